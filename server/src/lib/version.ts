@@ -1,0 +1,15 @@
+/** Compares dotted version texts part by part as numbers ("1.9" < "1.80" < "1.100"). */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((x) => Number.parseInt(x, 10) || 0)
+  const pb = b.split('.').map((x) => Number.parseInt(x, 10) || 0)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d) return Math.sign(d)
+  }
+  return 0
+}
+
+export function platformKey(platform: string): 'android' | 'ios' | 'web' {
+  const p = platform.trim().toLowerCase()
+  return p === 'android' ? 'android' : p === 'ios' ? 'ios' : 'web'
+}

@@ -1,0 +1,39 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { readSettings } from './settings.ts'
+import { migrate, openDb } from './db/index.ts'
+import { buildApp } from './app.ts'
+import { seedDemo, DEMO_USER } from './seed/index.ts'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const settings = readSettings()
+settings.appDist ??= path.resolve(here, '../../app/dist')
+const publicUrl = settings.publicUrl ?? `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
+
+const db = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir })
+await migrate(db)
+const seeded = await seedDemo(db, {
+  password: settings.demoPassword,
+  uploadsDir: path.join(settings.dataDir, 'uploads'),
+  baseUrl: publicUrl,
+})
+const app = await buildApp({ db, settings, logger: { level: settings.logLevel } })
+await app.listen({ port: settings.port, host: settings.host })
+
+console.log(`\nQuelvo Office is running at ${publicUrl}/`)
+console.log(`Database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(settings.dataDir, 'db')}`}`)
+if (seeded.generatedPassword) {
+  console.log(`Demo sign-in: user "${DEMO_USER}", password "${seeded.generatedPassword}" (shown only this once; set QUELVO_DEMO_PASSWORD to choose it)`)
+} else if (seeded.created) {
+  console.log(`Demo sign-in: user "${DEMO_USER}", password from QUELVO_DEMO_PASSWORD`)
+} else {
+  console.log(`Demo sign-in: user "${DEMO_USER}" (password as chosen at the first start)`)
+}
+
+const stop = async () => {
+  await app.close()
+  await db.close()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify'
+import { resetPages } from './reset.ts'
+
+// Server-rendered pages that people open outside the app.
+export async function pagesRoutes(app: FastifyInstance) {
+  await app.register(resetPages)
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify'
+import { completeReset } from '../auth/reset.ts'
+import { esc, page } from './html.ts'
+
+// The page the reset mail links to: the coach types a new password twice.
+export async function resetPages(app: FastifyInstance) {
+  const form = (t: string, error = '') =>
+    page(
+      'Redefinir senha',
+      `<h1>Nova senha</h1>${error ? `<p class="msg err">${esc(error)}</p>` : ''}
+<form method="post" action="/conta/redefinir-senha"><input type="hidden" name="t" value="${esc(t)}">
+<label for="s1">Nova senha</label><input id="s1" name="senha" type="password" autocomplete="new-password" minlength="8" required>
+<label for="s2">Repita a nova senha</label><input id="s2" name="confirmacao" type="password" autocomplete="new-password" minlength="8" required>
+<button type="submit">Salvar nova senha</button></form>`,
+    )
+  app.get('/conta/redefinir-senha', async (req, reply) => {
+    const { t } = req.query as { t?: string }
+    reply.header('referrer-policy', 'no-referrer')
+    return reply.type('text/html; charset=utf-8').send(form(String(t ?? '').slice(0, 100)))
+  })
+  app.post(
+    '/conta/redefinir-senha',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            t: { type: 'string', maxLength: 100, default: '' },
+            senha: { type: 'string', maxLength: 200, default: '' },
+            confirmacao: { type: 'string', maxLength: 200, default: '' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { t, senha, confirmacao } = req.body as { t: string; senha: string; confirmacao: string }
+      reply.type('text/html; charset=utf-8').header('referrer-policy', 'no-referrer')
+      if (senha.length < 8) return reply.code(400).send(form(t, 'A senha deve ter pelo menos 8 caracteres.'))
+      if (senha !== confirmacao) return reply.code(400).send(form(t, 'As duas senhas não são iguais.'))
+      if (!(await completeReset(app.deps, t, senha))) {
+        return reply.code(400).send(page('Redefinir senha', '<h1>Link inválido</h1><p class="msg err">Este link expirou ou já foi usado. Peça um novo pelo aplicativo.</p>'))
+      }
+      return reply.send(page('Senha alterada', '<h1>Senha alterada</h1><p class="msg">Pronto! Entre no aplicativo com a nova senha.</p>'))
+    },
+  )
+}

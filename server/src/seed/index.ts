@@ -1,0 +1,42 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import { createCoach } from '../lib/coaches.ts'
+import { seededRandom, type SeedContext } from './types.ts'
+import { seedClientes } from './clientes.ts'
+import { seedAccount } from './account.ts'
+import { seedMarketing } from './marketing.ts'
+
+export const DEMO_USER = 'demo'
+export const DEMO_GROUP = 1
+
+export interface SeedResult {
+  created: boolean
+  /** Only when the password was generated here: shown once, never stored in the clear. */
+  generatedPassword?: string
+}
+
+/** Creates the demo coach and a living back office, once; later starts find the coach and do nothing. */
+export async function seedDemo(
+  db: Db,
+  opts: { password?: string; uploadsDir: string; baseUrl: string; now?: Date },
+): Promise<SeedResult> {
+  const exists = await db.query('SELECT 1 FROM coaches WHERE lower(username) = $1', [DEMO_USER])
+  if (exists.rows.length) return { created: false }
+  const generatedPassword = opts.password ? undefined : randomBytes(9).toString('base64url')
+  await db.transaction(async (tx) => {
+    await tx.query(`INSERT INTO user_groups (id, nome) VALUES ($1, 'Consultores') ON CONFLICT (id) DO NOTHING`, [DEMO_GROUP])
+    const coachId = await createCoach(tx, {
+      username: DEMO_USER,
+      email: 'demo@quelvo.example',
+      nome: 'Mariana Albuquerque Costa',
+      password: opts.password ?? generatedPassword!,
+      telefone: '(11) 987654321',
+      grupoId: DEMO_GROUP,
+    })
+    const ctx: SeedContext = { db: tx, coachId, uploadsDir: opts.uploadsDir, baseUrl: opts.baseUrl, now: opts.now ?? new Date(), rand: seededRandom(7) }
+    await seedClientes(ctx)
+    await seedAccount(ctx)
+    await seedMarketing(ctx)
+  })
+  return { created: true, generatedPassword }
+}
