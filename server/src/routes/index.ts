@@ -11,10 +11,11 @@ import contatos from './contatos.ts'
 import landingpages from './landingpages.ts'
 import pesquisa from './pesquisa.ts'
 import pedidos from './pedidos.ts'
+import avaliacoes from './avaliacoes.ts'
 
 // Every route registered here runs behind the bearer-token check (see app.ts); one file per back-end area.
 export async function authenticatedRoutes(app: FastifyInstance) {
-  for (const area of [account, utilitarios, perfil, configuracoes, alertas, chat, clientes, evolucao, contatos, landingpages, pesquisa, pedidos]) {
+  for (const area of [account, utilitarios, perfil, configuracoes, alertas, chat, clientes, evolucao, contatos, landingpages, pesquisa, pedidos, avaliacoes]) {
     await app.register(area)
   }
 }

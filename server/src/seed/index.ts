@@ -5,6 +5,7 @@ import { seededRandom, type SeedContext } from './types.ts'
 import { seedClientes } from './clientes.ts'
 import { seedAccount } from './account.ts'
 import { seedMarketing } from './marketing.ts'
+import { seedTimeline } from './timeline.ts'
 
 export const DEMO_USER = 'demo'
 export const DEMO_GROUP = 1
@@ -35,6 +36,7 @@ export async function seedDemo(
     })
     const ctx: SeedContext = { db: tx, coachId, uploadsDir: opts.uploadsDir, baseUrl: opts.baseUrl, now: opts.now ?? new Date(), rand: seededRandom(7) }
     await seedClientes(ctx)
+    await seedTimeline(ctx)
     await seedAccount(ctx)
     await seedMarketing(ctx)
   })
