@@ -1,0 +1,68 @@
+// Device features the app uses, one interface each; web and native adapters implement them.
+
+export interface KeyValueStore {
+  /** Every stored key and value, read once at start so that reads are synchronous afterwards. */
+  loadAll(): Promise<Record<string, string>>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+export interface DeviceIdentity {
+  /** Platform name and unique id on a device; null in a browser. */
+  getIdentity(): Promise<{ platform: string; uuid: string } | null>
+  /** The platform name the version check sends ("android", "ios" or "web"). */
+  platformName(): Promise<string>
+}
+
+export interface NetworkPort {
+  /** The connection type as the device reports it; "none" when offline. */
+  connectionType(): Promise<string>
+}
+
+export interface LifecyclePort {
+  onPause(cb: () => void): void
+  onResume(cb: () => void): void
+  /** The hardware back key (Android); on the web, see the web adapter. */
+  onBackButton(cb: () => void): void
+  exitApp(): void
+}
+
+export interface BrowserPort {
+  open(url: string): void
+}
+
+export interface SharePort {
+  /** Opens the share sheet; where none exists the text is copied and the promise resolves with "copied". */
+  share(opts: { title?: string; text?: string; url?: string; imageUrl?: string }): Promise<'shared' | 'copied' | 'cancelled'>
+}
+
+export interface PhotoRequest {
+  source: 'camera' | 'library'
+  quality: number
+  /** Longest side, when the photo must be scaled down. */
+  maxWidth?: number
+  maxHeight?: number
+}
+export interface CameraPort {
+  /** A JPEG of the chosen photo, orientation corrected; null when the coach cancels. */
+  getPhoto(req: PhotoRequest): Promise<Blob | null>
+}
+
+export interface PushPort {
+  init(appId: string, onOpened: (arrivedInForeground: boolean) => void): Promise<void>
+  setTag(key: string, value: string): Promise<void>
+  deleteTag(key: string): Promise<void>
+}
+
+export interface Device {
+  store: KeyValueStore
+  identity: DeviceIdentity
+  network: NetworkPort
+  lifecycle: LifecyclePort
+  browser: BrowserPort
+  share: SharePort
+  camera: CameraPort
+  push: PushPort
+  isNative: boolean
+}

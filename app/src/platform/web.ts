@@ -1,0 +1,124 @@
+import type { Device, KeyValueStore, PhotoRequest } from './ports.ts'
+
+const PREFIX = 'quelvo:'
+
+export function webStore(storage: Storage = localStorage): KeyValueStore {
+  return {
+    async loadAll() {
+      const out: Record<string, string> = {}
+      for (let i = 0; i < storage.length; i++) {
+        const k = storage.key(i)
+        if (k?.startsWith(PREFIX)) out[k.slice(PREFIX.length)] = storage.getItem(k) ?? ''
+      }
+      return out
+    },
+    async set(k, v) {
+      storage.setItem(PREFIX + k, v)
+    },
+    async remove(k) {
+      storage.removeItem(PREFIX + k)
+    },
+    async clear() {
+      for (const k of Object.keys(storage)) if (k.startsWith(PREFIX)) storage.removeItem(k)
+    },
+  }
+}
+
+/** Reads a picked file, scales it into the box and re-encodes it as JPEG at the given quality. */
+export async function fileToJpeg(file: Blob, req: PhotoRequest): Promise<Blob> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+  const maxW = req.maxWidth ?? bitmap.width
+  const maxH = req.maxHeight ?? bitmap.height
+  const scale = Math.min(1, maxW / bitmap.width, maxH / bitmap.height)
+  const w = Math.max(1, Math.round(bitmap.width * scale))
+  const h = Math.max(1, Math.round(bitmap.height * scale))
+  const canvas = document.createElement('canvas')
+  canvas.width = w
+  canvas.height = h
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, w, h)
+  bitmap.close()
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/jpeg', req.quality / 100),
+  )
+}
+
+function pickFile(capture: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/jpeg,image/png,image/*'
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.dataset.quelvoPhoto = 'true'
+    input.addEventListener('change', () => {
+      resolve(input.files?.[0] ?? null)
+      input.remove()
+    })
+    input.addEventListener('cancel', () => {
+      resolve(null)
+      input.remove()
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+// In a browser: localStorage, page visibility for pause/resume, navigator.onLine, window.open, a file input
+// with capture for photos; push does nothing. The back key is the browser's own Back (popstate is not
+// ours to take) — we use the Escape key as its stand-in, which is what a keyboard user reaches for.
+export function webDevice(): Device {
+  return {
+    isNative: false,
+    store: webStore(),
+    identity: {
+      getIdentity: async () => null,
+      platformName: async () => 'web',
+    },
+    network: { connectionType: async () => (navigator.onLine ? 'wifi' : 'none') },
+    lifecycle: {
+      onPause(cb) {
+        document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb())
+      },
+      onResume(cb) {
+        document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb())
+      },
+      onBackButton(cb) {
+        document.addEventListener('keydown', (e) => {
+          if (e.key === 'Escape' && !e.defaultPrevented) cb()
+        })
+        // Tests and the Android-like demo can raise the same event explicitly.
+        document.addEventListener('quelvo:backbutton', () => cb())
+      },
+      exitApp() {
+        document.dispatchEvent(new CustomEvent('quelvo:exit'))
+      },
+    },
+    browser: { open: (url) => void window.open(url, '_blank', 'noopener') },
+    share: {
+      async share(o) {
+        const text = [o.text, o.url].filter(Boolean).join(' ')
+        if (navigator.share) {
+          try {
+            await navigator.share({ title: o.title, text: o.text, url: o.url })
+            return 'shared'
+          } catch {
+            return 'cancelled'
+          }
+        }
+        try {
+          await navigator.clipboard?.writeText(text)
+        } catch {
+          /* the text is still shown to the coach by the caller */
+        }
+        return 'copied'
+      },
+    },
+    camera: {
+      async getPhoto(req) {
+        const f = await pickFile(req.source === 'camera')
+        return f ? fileToJpeg(f, req) : null
+      },
+    },
+    push: { init: async () => undefined, setTag: async () => undefined, deleteTag: async () => undefined },
+  }
+}

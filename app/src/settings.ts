@@ -1,0 +1,49 @@
+// Every setting of the app in one place. In the browser build the back end is the server the app was served
+// from; a native build takes VITE_SERVIDOR at build time.
+function defaultServidor(): string {
+  const fromBuild = import.meta.env?.VITE_SERVIDOR
+  if (fromBuild) return fromBuild.replace(/\/+$/, '')
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin
+  return 'http://127.0.0.1:8080'
+}
+
+export interface Settings {
+  servidor: string
+  versaoapp: string
+  enderecoSite: string
+  lojaAndroid: string
+  lojaIos: string
+  idAppPush: string
+  /** Base address of the client-facing pages (the evaluation page is this + "/avaliacao/" + id). */
+  enderecoCliente: string
+  enderecoMapa: string
+  enderecoWhatsapp: string
+  enderecoFacebook: string
+  enderecoTwitter: string
+  enderecoLinkedin: string
+  tutorialLinkLoja: string
+  enderecoLojaOnline: string
+}
+
+export function createSettings(over: Partial<Settings> = {}): Settings {
+  const servidor = (over.servidor ?? defaultServidor()).replace(/\/+$/, '')
+  const env = import.meta.env ?? {}
+  return {
+    servidor,
+    versaoapp: '1.80',
+    enderecoSite: env.VITE_ENDERECO_SITE || 'https://office.quelvo.example',
+    lojaAndroid: 'https://play.google.com/store/apps/details?id=com.quelvo.office',
+    lojaIos: 'https://apps.apple.com/br/app/quelvo-office/id0000000000',
+    idAppPush: env.VITE_ID_APP_PUSH || '00000000-0000-0000-0000-000000000000',
+    enderecoCliente: env.VITE_CLIENT_PAGES || `${servidor}/cliente`,
+    enderecoMapa: 'https://www.google.com/maps/search/?api=1&query=',
+    enderecoWhatsapp: 'https://wa.me/',
+    enderecoFacebook: 'https://www.facebook.com/sharer/sharer.php?u=',
+    enderecoTwitter: 'https://twitter.com/intent/tweet?url=',
+    enderecoLinkedin: 'https://www.linkedin.com/sharing/share-offsite/?url=',
+    tutorialLinkLoja: 'https://office.quelvo.example/tutoriais/link-da-loja.pdf',
+    enderecoLojaOnline: 'https://loja.marvessa.example/',
+    ...over,
+    servidor,
+  }
+}
