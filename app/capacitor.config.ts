@@ -1,4 +1,12 @@
-import type { CapacitorConfig } from '@capacitor/cli'
+// The CLI is run on demand (see package.json), so its types are not installed; this is the part we use.
+interface CapacitorConfig {
+  appId: string
+  appName: string
+  webDir: string
+  android?: Record<string, unknown>
+  ios?: Record<string, unknown>
+  plugins?: Record<string, Record<string, unknown>>
+}
 
 // The native shells load the built app from dist/; the back-end address is fixed at build time through
 // VITE_SERVIDOR (see the README).

@@ -29,7 +29,6 @@ export function createSettings(over: Partial<Settings> = {}): Settings {
   const servidor = (over.servidor ?? defaultServidor()).replace(/\/+$/, '')
   const env = import.meta.env ?? {}
   return {
-    servidor,
     versaoapp: '1.80',
     enderecoSite: env.VITE_ENDERECO_SITE || 'https://office.quelvo.example',
     lojaAndroid: 'https://play.google.com/store/apps/details?id=com.quelvo.office',

@@ -1,0 +1,44 @@
+import type { Api } from './api.ts'
+import type { Alerts } from './alerts.ts'
+import type { Modals } from './modals.ts'
+import type { LocalStore } from './store.ts'
+import type { Timers } from './timers.ts'
+import type { Device } from '../platform/ports.ts'
+import type { Settings } from '../settings.ts'
+import type { ListHolders, Registro } from '../services/listHolders.ts'
+import type { ClienteLinha, ClienteSelecionado } from '../areas/Clientes/tipos.ts'
+import type { AppRoot } from './AppRoot.ts'
+
+export interface Nav {
+  /** Opens a route by its path; opening the route already shown does nothing. */
+  go(path: string): void
+  /** One step back in the navigation history. */
+  back(): void
+  /** The path of the route shown now. */
+  current(): string
+  /** Leaves the app. */
+  exit(): void
+}
+
+/** The holders with the records the screens hand over; the client holder's list rows and its selected client. */
+export type Holders = ListHolders<ClienteLinha, Registro, Registro, Registro, Registro> & {
+  ServClientes: { Selecionado: ClienteSelecionado }
+}
+
+/** Everything a screen's controller may touch. */
+export interface CoreDeps {
+  api: Api
+  store: LocalStore
+  nav: Nav
+  alerts: Alerts
+  modals: Modals
+  device: Device
+  holders: Holders
+  settings: Settings
+  timers: Timers
+  now(): Date
+}
+
+export interface AppContext extends CoreDeps {
+  app: AppRoot
+}

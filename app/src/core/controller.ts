@@ -1,0 +1,33 @@
+import { inject, onMounted, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
+import { useRoute } from 'vue-router'
+import type { AppContext } from './context.ts'
+
+export const CTX: InjectionKey<AppContext> = Symbol('quelvo-ctx')
+
+export function useCtx(): AppContext {
+  const ctx = inject(CTX)
+  if (!ctx) throw new Error('app context missing')
+  return ctx
+}
+
+export interface Tela {
+  entrar?(): unknown
+  /** Runs when the screen leaves. */
+  deixar?(): unknown
+}
+
+/**
+ * A view's controller: made once per entry of the route (the shell keys each page by its full path), made
+ * reactive, entered when mounted.
+ */
+export function useController<T extends Tela>(make: (ctx: AppContext, params: Record<string, string>, modo?: string) => T): T {
+  const ctx = useCtx()
+  const route = useRoute()
+  const params: Record<string, string> = {}
+  for (const [k, v] of Object.entries(route.params)) params[k] = Array.isArray(v) ? v.join('/') : String(v)
+  const rota = route.meta.rota as { modo?: string } | undefined
+  const c = reactive(make(ctx, params, rota?.modo)) as T
+  onMounted(() => void c.entrar?.())
+  onBeforeUnmount(() => void c.deixar?.())
+  return c
+}

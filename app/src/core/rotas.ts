@@ -1,0 +1,114 @@
+import type { Component } from 'vue'
+
+/** A route of the app: its path, its back control and how the shell frames it. */
+export interface Rota {
+  path: string
+  /** Back-key level: 0 sign-in, 1 notifications, 2 menu screens, 3+ inner screens. */
+  nivel: number
+  /** Where the back key leads; empty = one step back in history. */
+  location: string
+  /** Title of the top bar. */
+  titulo: string
+  /** The screen carries the marketing banner modal. */
+  banner?: boolean
+  /** Which controller the shared view runs (the evaluation form serves new and edited evaluations). */
+  modo?: string
+  view: () => Promise<{ default: Component }>
+}
+
+const v = {
+  Login: () => import('../areas/Login/Index.vue'),
+  EsqueciSenha: () => import('../areas/Login/EsqueciSenha.vue'),
+  Notificacoes: () => import('../areas/Notificacoes/Index.vue'),
+  Clientes: () => import('../areas/Clientes/Index.vue'),
+  Perfil: () => import('../areas/Clientes/Perfil.vue'),
+  Timeline: () => import('../areas/Clientes/Timeline.vue'),
+  Evolucao: () => import('../areas/Clientes/Evolucao.vue'),
+  EvolucaoOpcoes: () => import('../areas/Clientes/EvolucaoOpcoes.vue'),
+  Avaliacao: () => import('../areas/Clientes/Avaliacao.vue'),
+  ResultadoAvaliacao: () => import('../areas/Clientes/ResultadoAvaliacao.vue'),
+  Fotos: () => import('../areas/Clientes/Fotos.vue'),
+  DetalhesFotos: () => import('../areas/Clientes/DetalhesFotos.vue'),
+  NovoCliente: () => import('../areas/Clientes/NovoCliente.vue'),
+  EditarCliente: () => import('../areas/Clientes/EditarCliente.vue'),
+  ResultadoComparacao: () => import('../areas/Clientes/ResultadoComparacao.vue'),
+  PreviewCliente: () => import('../areas/Clientes/PreviewCliente.vue'),
+  EmBreve: () => import('../shell/EmBreve.vue'),
+}
+
+const r = (path: string, nivel: number, location: string, titulo: string, view: Rota['view'], extra: Partial<Rota> = {}): Rota => ({
+  path,
+  nivel,
+  location,
+  titulo,
+  view,
+  ...extra,
+})
+const B = { banner: true }
+
+/** Every route that exists. A path not listed shows an empty area. */
+export const ROTAS: readonly Rota[] = [
+  r('/login', 0, '', 'Entrar', v.Login, B),
+  r('/login/esquecisenha', 0, '', 'Esqueci minha Senha', v.EsqueciSenha),
+  r('/notificacoes', 1, '', 'Notificações', v.Notificacoes, B),
+  r('/home', 2, '', 'Início', v.EmBreve, B),
+  r('/compartilhe-agora', 2, '', 'Compartilhe Agora', v.EmBreve, B),
+  r('/campanhas', 2, '', 'Campanhas', v.EmBreve, B),
+  r('/campanhas/preview', 3, '', 'Campanha', v.EmBreve),
+  r('/suporte', 2, '', 'Suporte', v.EmBreve, B),
+  r('/mensagens', 2, '', 'Mensagens', v.EmBreve, B),
+  r('/mensagens/detalhe/:codigo', 3, '', 'Mensagens', v.EmBreve, B),
+  r('/clientes', 2, '', 'Meus Clientes', v.Clientes, B),
+  r('/clientes/perfil/:codigo', 3, '/clientes', 'Perfil do Cliente', v.Perfil),
+  r('/clientes/perfil/timeline/:codigo', 3, '', 'Timeline', v.Timeline),
+  r('/clientes/evolucao/:codigo', 3, '', 'Evolução', v.Evolucao),
+  r('/clientes/opcoesevolucao', 3, '', 'Objetivo', v.EvolucaoOpcoes),
+  r('/clientes/avaliacao', 3, '', 'Avaliação', v.Avaliacao, { modo: 'nova' }),
+  r('/clientes/evolucao/avaliacao/resultado', 3, '', 'Resultado', v.ResultadoAvaliacao),
+  r('/clientes/perfil/fotos/:codigo', 3, '', 'Fotos', v.Fotos),
+  r('/clientes/detalhesfotos', 3, '', 'Foto', v.DetalhesFotos),
+  r('/clientes/avaliacao/editar', 3, '', 'Editar Avaliação', v.Avaliacao, { modo: 'editar' }),
+  r('/clientes/novo', 3, '/clientes', 'Novo Cliente', v.NovoCliente),
+  r('/clientes/editar', 3, '', 'Editar Cliente', v.EditarCliente),
+  r('/clientes/evolucao/avaliacao/comparacao', 3, '', 'Comparação', v.ResultadoComparacao),
+  r('/clientes/evolucao/preview/:codigo', 3, '', 'Avaliação', v.PreviewCliente),
+  r('/contatos', 2, '', 'Lista de Contatos', v.EmBreve, B),
+  r('/contatos/novocontato', 3, '/contatos', 'Novo Contato', v.EmBreve),
+  r('/contatos/editarcontato/:codigo', 3, '', 'Editar Contato', v.EmBreve),
+  r('/contatos/descricao/:codigo', 3, '', 'Contato', v.EmBreve),
+  r('/cadastros', 2, '', 'Cadastros', v.EmBreve, B),
+  r('/cadastros/descricao/:codigo', 3, '/cadastros', 'Cadastro', v.EmBreve),
+  r('/mobilemkt', 2, '', 'Imagens para Whatsapp', v.EmBreve, B),
+  r('/mobilemkt/personalizacao/:codigo', 3, '/mobilemkt', 'Personalização', v.EmBreve),
+  r('/pedidos/:clienteid', 3, '', 'Pedidos', v.EmBreve, B),
+  r('/pedidos/detalhe/:perfilclienteid/:pedido', 3, '', 'Pedido', v.EmBreve),
+  r('/perfil', 2, '', 'Perfil', v.EmBreve, B),
+  r('/perfil/alertas', 3, '/perfil', 'Alertas', v.EmBreve),
+  r('/perfil/editar', 3, '/perfil', 'Editar Perfil', v.EmBreve),
+  r('/pesquisas', 2, '', 'Pesquisas', v.EmBreve),
+  r('/pesquisas/detalhe', 3, '', 'Pesquisa', v.EmBreve),
+  r('/pesquisas/novo', 3, '/pesquisas', 'Nova Pesquisa', v.EmBreve),
+  r('/pesquisas/novo/perguntas', 4, '/pesquisas/novo', 'Perguntas', v.EmBreve),
+  r('/pesquisas/novo/final', 5, '/pesquisas/novo/perguntas', 'Finalizar', v.EmBreve),
+]
+
+/** The route a path shows, with trailing "/" dropped; undefined for a path not in the table. */
+export function acharRota(path: string): { rota: Rota; params: Record<string, string> } | undefined {
+  const limpo = path.length > 1 ? path.replace(/\/+$/, '') : path
+  const partes = limpo.split('/')
+  for (const rota of ROTAS) {
+    const alvo = rota.path.split('/')
+    if (alvo.length !== partes.length) continue
+    const params: Record<string, string> = {}
+    let ok = true
+    for (let i = 0; i < alvo.length; i++) {
+      if (alvo[i].startsWith(':')) {
+        if (!partes[i]) ok = false
+        else params[alvo[i].slice(1)] = decodeURIComponent(partes[i])
+      } else if (alvo[i] !== partes[i]) ok = false
+      if (!ok) break
+    }
+    if (ok) return { rota, params }
+  }
+  return undefined
+}
