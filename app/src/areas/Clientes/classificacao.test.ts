@@ -39,6 +39,9 @@ describe('calculaIdade', () => {
     ['undefined', undefined],
     ['empty text', ''],
     ['unreadable text', 'abc'],
+    ['a month that does not exist', '2000-13-01T00:00:00'],
+    ['a day that does not exist', '2000-02-30'],
+    ['an hour that does not exist', '2000-01-01T25:00:00'],
   ])('is not a number for a birth date that cannot be read (%s)', (_caso, nascimento) => {
     expect(calculaIdade(nascimento, new Date(2024, 0, 1))).toBeNaN()
   })
@@ -190,5 +193,95 @@ describe('CalcularNivelGorduraCorporal', () => {
 
   it('shows the codes as words', () => {
     expect(TEXTO_NIVEL).toEqual({ B: 'Baixo', N: 'Normal', A: 'Alto', M: 'Muito Alto' })
+  })
+})
+
+// Every band of the three tables at each of its limits, written out as the tables read: the value just below a
+// limit, the limit itself and the value just above it. Ages at both ends of each band.
+const cent = (x: number) => Math.round(x * 100) / 100
+const dec = (x: number) => Math.round(x * 10) / 10
+
+describe('every band at its limits', () => {
+  const cinturaQuadril: [CodigoSexo, number[], [number, number, number]][] = [
+    ['M', [0, 29], [0.83, 0.88, 0.94]],
+    ['M', [30, 39], [0.84, 0.91, 0.96]],
+    ['M', [40, 49], [0.88, 0.95, 1.0]],
+    ['M', [50, 59], [0.9, 0.96, 1.02]],
+    ['M', [60, 99], [0.91, 0.98, 1.03]],
+    ['F', [0, 29], [0.71, 0.77, 0.82]],
+    ['F', [30, 39], [0.72, 0.78, 0.84]],
+    ['F', [40, 49], [0.73, 0.79, 0.87]],
+    ['F', [50, 59], [0.74, 0.81, 0.88]],
+    ['F', [60, 99], [0.76, 0.83, 0.9]],
+  ]
+  it.each(cinturaQuadril)('waist-hip %j, ages %j, limits %j', (sexo, idades, [baixo, moderado, alto]) => {
+    for (const idade of idades) {
+      const nivel = (r: number) => CalcularNivelCinturaQuadril(sexo, idade, r)
+      expect([cent(baixo - 0.01), baixo, moderado, cent(moderado + 0.01), alto, cent(alto + 0.01)].map(nivel)).toEqual([
+        'Baixo',
+        'Moderado',
+        'Moderado',
+        'Alto',
+        'Alto',
+        'Muito Alto',
+      ])
+    }
+  })
+
+  const musculos: [CodigoSexo, number[], [number, number, number], string][] = [
+    ['M', [18, 39], [33.3, 39.4, 44], 'A'],
+    ['M', [40, 59], [33.1, 39.2, 43.9], 'M'],
+    ['M', [60, 90], [32.9, 39, 43.7], 'M'],
+    ['F', [18, 39], [24.3, 30.4, 35.4], 'M'],
+    ['F', [40, 59], [24.1, 30.2, 35.2], 'M'],
+    ['F', [60, 90], [23.9, 30, 35], 'M'],
+  ]
+  it.each(musculos)('muscles %j, ages %j, limits %j (third limit %s)', (sexo, idades, [p, s, t], noTerceiro) => {
+    for (const idade of idades) {
+      const nivel = (v: number) => CalcularNivelMusculos(sexo, idade, v)
+      expect([dec(p - 0.1), p, dec(s - 0.1), s, dec(t - 0.1), t, dec(t + 0.1)].map(nivel)).toEqual([
+        'B',
+        'N',
+        'N',
+        'A',
+        'A',
+        noTerceiro,
+        'M',
+      ])
+    }
+  })
+
+  const gordura: [CodigoSexo, number[], [number, number, number]][] = [
+    ['M', [18, 39], [8, 20, 25]],
+    ['M', [40, 59], [11, 22, 28]],
+    ['M', [60, 90], [13, 25, 30]],
+    ['F', [18, 39], [21, 33, 39]],
+    ['F', [40, 59], [23, 34, 40]],
+    ['F', [60, 90], [24, 36, 42]],
+  ]
+  it.each(gordura)('body fat %j, ages %j, limits %j', (sexo, idades, [p, s, t]) => {
+    for (const idade of idades) {
+      const nivel = (v: number) => CalcularNivelGorduraCorporal(sexo, idade, v)
+      expect([dec(p - 0.1), p, dec(s - 0.1), s, dec(t - 0.1), t].map(nivel)).toEqual(['B', 'N', 'N', 'A', 'A', 'M'])
+    }
+  })
+})
+
+describe('age straight into the levels', () => {
+  // A birth date the profile can't give (missing, unreadable) still gives a defined result for every level.
+  it.each<[string | null]>([[null], [''], ['abc']])('birth date %j: no waist-hip level, "N" elsewhere', (nascimento) => {
+    const idade = calculaIdade(nascimento, new Date(2024, 0, 1))
+    expect(CalcularNivelCinturaQuadril('M', idade, 0.9)).toBeUndefined()
+    expect(CalcularNivelMusculos('M', idade, 50)).toBe('N')
+    expect(CalcularNivelGorduraCorporal('F', idade, 50)).toBe('N')
+  })
+
+  it('moves a client to the next band on the day the age turns', () => {
+    const nascimento = '1985-01-01T00:00:00'
+    const antes = calculaIdade(nascimento, new Date(2024, 11, 30, 12))
+    const depois = calculaIdade(nascimento, new Date(2024, 11, 31, 12))
+    expect([antes, depois]).toEqual([39, 40])
+    expect(CalcularNivelGorduraCorporal('M', antes, 21)).toBe('A')
+    expect(CalcularNivelGorduraCorporal('M', depois, 21)).toBe('N')
   })
 })

@@ -56,10 +56,13 @@ function relogioDoNascimento(nascimento: string | Date | null | undefined): numb
   const m = ISO.exec(nascimento.trim())
   if (m) {
     const [, ano, mes, dia, hora, minuto, segundo, fracao] = m
+    const [a, me, d, h, mi, se] = [ano, mes, dia, hora ?? '0', minuto ?? '0', segundo ?? '0'].map(Number)
     const data = new Date(0)
-    data.setUTCFullYear(Number(ano), Number(mes) - 1, Number(dia))
-    data.setUTCHours(Number(hora ?? 0), Number(minuto ?? 0), Number(segundo ?? 0), Number((fracao ?? '0').padEnd(3, '0')))
-    return data.getTime()
+    data.setUTCFullYear(a, me - 1, d)
+    data.setUTCHours(h, mi, se, Number((fracao ?? '0').padEnd(3, '0')))
+    // "2000-13-45" or "25:00" would roll over into another date; a date that can't exist can't be read.
+    const existe = data.getUTCMonth() === me - 1 && data.getUTCDate() === d && h < 24 && mi < 60 && se < 60
+    return existe ? data.getTime() : NaN
   }
   const outra = new Date(nascimento)
   return Number.isNaN(outra.getTime()) ? NaN : relogioDaData(outra)

@@ -33,6 +33,12 @@ describe('decimalAdjust', () => {
     ['round', 80 / 95, -2, 0.84],
     ['round', 90 / 100, -2, 0.9],
     ['round', 24.96, -1, 25],
+    ['round', 18.46, -1, 18.5],
+    ['round', '1.005', -2, 1.01],
+    ['round', 1.255, -2, 1.26],
+    ['round', 8.575, -2, 8.58],
+    ['ceil', 24.91, -1, 25],
+    ['round', 2.5, '0', 3],
     // half-way goes toward positive infinity
     ['round', -24.25, -1, -24.2],
     ['round', -2.5, 0, -2],
@@ -107,6 +113,18 @@ describe('body-mass index', () => {
     [NaN, 'Obeso'],
   ])('band of %s -> %s', (imc, texto) => {
     expect(nivelIMC(imc)).toBe(texto)
+  })
+
+  it.each<[number, number, string]>([
+    [24.96, 25, 'Sobrepeso'],
+    [18.46, 18.5, 'Normal'],
+    [18.44, 18.4, 'Abaixo do peso'],
+    [29.95, 30, 'Obeso'],
+    [24.94, 24.9, 'Normal'],
+  ])('an index of %s is shown as %s and classified from that figure: %s', (imc, mostrado, texto) => {
+    const arredondado = decimalAdjust('round', imc, -1)
+    expect(arredondado).toBe(mostrado)
+    expect(nivelIMC(arredondado)).toBe(texto)
   })
 })
 

@@ -136,3 +136,78 @@ export interface ClienteSelecionado extends Partial<ClienteLinha> {
   Pesos?: unknown
   Avaliacaoes?: AvaliacaoSalva[]
 }
+
+// ---- Client forms and evolution (added with the client, evaluation and evolution screens) ----
+
+/** Body of POST /clientes/alterar-cliente-office; `Codigo` 0 creates a client. */
+export interface RegistroCliente {
+  Codigo: number
+  Nome: string
+  Email: string
+  Telefone: string
+  Imagem: string | null
+  /** ISO date-time in UTC with milliseconds, or "" when no birth date was typed. */
+  DataNascimento: string
+  /** The birth date as typed, "dd/mm/yyyy". */
+  DataNascimentoModel: string
+  /** true for a man ("M" chosen). */
+  Sexo: boolean
+  SexoModel: '' | 'M' | 'F' | string
+  PesoIdeal: Figura
+  PesoAtual: string
+  Objetivo: number | ''
+  ManterPeso: boolean
+  ConsumoDiario: number | ''
+  ConsumoSemanal: number | ''
+  /** Sent by the new-client form only: the day the form was opened, "dd/mm/yyyy". */
+  Nascimento?: string
+}
+
+/** Answer of GET /clientes/dados-evolucao-avaliacao-office. */
+export interface CargaEvolucao {
+  DadosCliente: PerfilCliente
+  /** "F" for a woman; anything else is read as a man here. */
+  Sexo: string | null
+  Avaliacaoes: AvaliacaoSalva[]
+}
+
+/** Answer of POST /evolucao/atualizar-objetivo-cliente. */
+export interface RespostaObjetivo {
+  Peso: {
+    PesoAtual: number
+    /** The initial weight. */
+    Peso: number
+    PesoIdeal: number
+    Objetivo: number
+    PorcentagemPeso: number
+    ObjetivoNome: string
+  }
+  Mensagem: string
+}
+
+// ---- Timeline, photos and the evaluation's client page (timeline, photo and preview screens) ----
+
+/** One meal of a timeline day. */
+export interface Refeicao {
+  /** 1 breakfast, 2 first snack, 3 lunch, 4 second snack, 5 dinner, anything else a third snack. */
+  CodigoRefeicao: number
+  Nome: string
+  Alimentos: string[]
+}
+
+/** Answer of GET /clientes/buscar-timeline for one client and one day. */
+export interface DiaTimeline {
+  /** The client reported the company's meal that day. */
+  HouveConsumo: boolean
+  /** Share of the day's water goal, %; 0 hides the water group. */
+  AguaPercentual: number
+  Litros: number
+  Refeicoes: Refeicao[]
+}
+
+/** One entry of GET /clientes/buscar-fotos. */
+export interface FotoCliente {
+  Imagem: string
+  /** Date-time of the photo. */
+  Data: string
+}

@@ -1,0 +1,112 @@
+// The coach's client list with its name search. The list can hold thousands of rows: it is kept frozen (so the
+// view layer does not wrap every row) with each name folded once, and a keystroke only scans those strings.
+import type { AppContext } from '../../core/context.ts'
+import { ignoreAccents, removeAccents } from '../../services/textFilters.ts'
+import type { ClienteLinha } from './tipos.ts'
+
+const FOTO_PADRAO_SERVICO = '/Areas/backoffice/Content/img/user-sample.png'
+
+interface ResumoConsultor {
+  Notificacoes?: number
+  Mensagens?: number
+  Foto?: string
+  Nome?: string
+  Email?: string
+}
+
+/** The name as the screen search compares it: lower case, acute accents dropped. */
+export function nomeDeBusca(nome: string | null | undefined): string {
+  return nome ? removeAccents(nome.toLowerCase()) : ''
+}
+
+export class ClientesController {
+  /** The rows as loaded, in the order received. */
+  lista: readonly ClienteLinha[] = Object.freeze([])
+  /** Folded names, one per row of `lista`. */
+  private nomes: readonly string[] = Object.freeze([])
+  busca = ''
+  /** The loaded list has no rows. */
+  vazio = false
+  carregado = false
+
+  private readonly ctx: AppContext
+
+  constructor(ctx: AppContext, _params: Record<string, string> = {}) {
+    this.ctx = ctx
+  }
+
+  entrar(): void {
+    void this.ctx.app.AtualizarGrupo()
+    void this.AtualizarLista()
+    void this.BuscarInformacoesConsultor()
+  }
+
+  async AtualizarLista(): Promise<void> {
+    this.ctx.app.loading = true
+    const r = await this.ctx.api.get<ClienteLinha[]>('/clientes/buscar-office')
+    if (r.ok) {
+      const linhas = Array.isArray(r.data) ? r.data : []
+      this.lista = Object.freeze(linhas)
+      this.nomes = Object.freeze(linhas.map((l) => nomeDeBusca(l.Nome)))
+      this.ctx.holders.ServClientes.definirLista(linhas)
+      this.vazio = linhas.length === 0
+      this.carregado = true
+    }
+    this.ctx.app.loading = false
+  }
+
+  async BuscarInformacoesConsultor(): Promise<void> {
+    const r = await this.ctx.api.get<ResumoConsultor>('/configuracoes/informacoes-consultor')
+    if (!r.ok || !r.data) {
+      this.ctx.app.loading = false
+      return
+    }
+    const d = r.data
+    const app = this.ctx.app
+    app.definirContador('Notificacao', d.Notificacoes)
+    app.definirContador('Mensagem', d.Mensagens)
+    app.fotoconsultor = d.Foto === FOTO_PADRAO_SERVICO ? this.ctx.settings.enderecoSite + d.Foto : (d.Foto ?? '')
+    app.nomeconsultor = d.Nome ?? ''
+  }
+
+  /** The screen search on one row (the shared rule). */
+  ignoreAccents(linha: ClienteLinha): boolean {
+    return ignoreAccents(linha, this.busca)
+  }
+
+  /** The rows that pass the search, in list order; the same rule as ignoreAccents over the pre-folded names. */
+  get filtrados(): readonly ClienteLinha[] {
+    if (!this.busca) return this.lista
+    const alvo = nomeDeBusca(this.busca)
+    const saida: ClienteLinha[] = []
+    const nomes = this.nomes
+    const lista = this.lista
+    for (let i = 0; i < lista.length; i++) if (nomes[i] && nomes[i].includes(alvo)) saida.push(lista[i])
+    return saida
+  }
+
+  /** "75.5kg", or the text for a client without a weighing. */
+  legendaPeso(l: ClienteLinha): string {
+    const peso = Number(l.UltimaPesagem)
+    if (peso && !Number.isNaN(peso)) return `${peso.toFixed(1)}kg`
+    return l.ManterPeso ? 'Manutenção de Peso' : 'Sem avaliações'
+  }
+
+  temPeso(l: ClienteLinha): boolean {
+    return Number(l.UltimaPesagem) !== 0 && !Number.isNaN(Number(l.UltimaPesagem))
+  }
+
+  precisaAtencao(l: ClienteLinha): boolean {
+    return l.Problema === true && l.AppAtivo === true
+  }
+
+  ChamarDetalhe(l: ClienteLinha): void {
+    // The row becomes the selected client, with nothing attached from an earlier client.
+    this.ctx.holders.ServClientes.Selecionado = { ...l }
+    this.ctx.nav.go('/clientes/perfil/0')
+  }
+
+  novoCliente(): void {
+    this.ctx.nav.go('/clientes/novo')
+  }
+}

@@ -1,0 +1,100 @@
+// The edit form of the selected client. Unlike the form it replaces, a failed save keeps the form and says so,
+// and the cached profile takes the new goal only once the server has saved it.
+import type { AppContext } from '../../core/context.ts'
+import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
+import { FormularioCliente, emailJaExiste, MSG_EMAIL_EXISTE, nascimentoParaEnvio, pesoPreenchido, preenchido } from './FormularioCliente.ts'
+import type { Figura, RegistroCliente } from './tipos.ts'
+
+export class EditarClienteController extends FormularioCliente {
+  private pesoInicial: Figura = ''
+
+  constructor(ctx: AppContext, _params: Record<string, string> = {}) {
+    super(ctx)
+  }
+
+  entrar(): void {
+    const sel = this.ctx.holders.ServClientes.Selecionado
+    const p = sel.Perfil
+    if (!p || sel.Codigo === undefined) {
+      this.ctx.nav.go('/clientes')
+      return
+    }
+    // A phone stored as "undefined" is no phone (the profile hides it); starting with it would fail the phone check.
+    const tel = p.Telefone && p.Telefone !== 'undefined' ? p.Telefone : ''
+    this.pesoInicial = Number(p.PesoIdeal ?? 0).toFixed(1)
+    this.registro = {
+      Codigo: sel.Codigo,
+      Nome: p.Nome ?? '',
+      Email: p.Email ?? '',
+      Telefone: tel,
+      Imagem: p.Imagem ?? null,
+      DataNascimento: '',
+      DataNascimentoModel: conversorQuelvo.IsoStringToString(p.DataNascimento),
+      Sexo: p.Sexo === 'M',
+      SexoModel: p.Sexo === 'M' || p.Sexo === 'F' ? p.Sexo : '',
+      PesoIdeal: this.pesoInicial,
+      PesoAtual: String(p.Peso ?? ''),
+      Objetivo: p.CodigoObjetivo ?? '',
+      ManterPeso: !!p.ManterPeso,
+      ConsumoDiario: p.ConsumoDiarioCodigo ?? '',
+      ConsumoSemanal: p.ConsumoSemanalCodigo ?? '',
+    }
+  }
+
+  fechar(): void {
+    this.ctx.nav.go('/clientes/perfil/0')
+  }
+
+  checar(r: RegistroCliente): { primeiro: string[]; segundo: string[] } {
+    const v = this.validador()
+    const primeiro: string[] = []
+    const segundo: string[] = []
+    const nasc = this.nascimentoRecusado(r, v)
+    if (nasc) primeiro.push(nasc.msg)
+    if (preenchido(r.Email) && !v.validaEmail(r.Email).validacao) primeiro.push(v.validaEmail(r.Email).msg)
+    if (!pesoPreenchido(r.PesoIdeal) && r.ManterPeso) primeiro.push('Digite o peso ideal do cliente.')
+    if (preenchido(r.Telefone) && !v.validaNumeroTelefone(r.Telefone).validacao) primeiro.push(v.validaNumeroTelefone(r.Telefone).msg)
+    if (!r.Nome || r.Nome.trim() === '') primeiro.push('Digite o nome do cliente.')
+    if (pesoPreenchido(r.PesoIdeal) && r.ManterPeso) {
+      const p = v.validaPeso(r.PesoIdeal, 'peso ideal')
+      if (!p.validacao) segundo.push(p.msg)
+    }
+    return { primeiro, segundo }
+  }
+
+  async atualizarCadastro(): Promise<void> {
+    const r = this.registro
+    if (!r) return
+    this.prepararChecagem(r)
+    const g = this.checar(r)
+    if (!this.mostrarGrupos(g.primeiro, g.segundo)) return
+
+    this.ctx.app.loading = true
+    r.Sexo = r.SexoModel === 'M'
+    r.DataNascimento = nascimentoParaEnvio(r.DataNascimentoModel)
+    const corpo: RegistroCliente = { ...r, PesoIdeal: this.pesoParaEnvio(r.PesoIdeal, this.pesoInicial) }
+    const resp = await this.ctx.api.postJson<unknown>('/clientes/alterar-cliente-office', corpo)
+    this.ctx.app.loading = false
+    if (!resp.ok) {
+      // The edits were not saved: keep them on screen and say so.
+      void this.ctx.alerts.falha()
+      return
+    }
+    if (emailJaExiste(resp.data)) {
+      void this.ctx.alerts.formCheck([MSG_EMAIL_EXISTE])
+      return
+    }
+    const sel = this.ctx.holders.ServClientes.Selecionado
+    if (sel.Perfil) {
+      sel.Perfil.ManterPeso = r.ManterPeso
+      sel.Perfil.PesoIdeal = Number(r.PesoIdeal) || 0
+    }
+    const botao = await this.ctx.alerts.show({
+      titulo: 'Cliente alterado com sucesso!',
+      tipo: 'success',
+      botoes: [{ texto: 'Ok', papel: 'confirm' }],
+    })
+    if (botao === null) return
+    setTimeout(() => this.ctx.nav.go(`/clientes/perfil/${String(sel.Codigo)}`), 300)
+  }
+}

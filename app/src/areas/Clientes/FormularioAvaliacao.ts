@@ -1,0 +1,143 @@
+// What the new and the edited evaluation forms share: the record's value forms, the two groups of checks, the
+// date rewrite and the three photo slots.
+import type { AppContext } from '../../core/context.ts'
+import { ValidadorCampos } from '../../services/ValidadorCampos.ts'
+import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
+import { FotoBase } from './FotoBase.ts'
+import type { Avaliacao, Figura } from './tipos.ts'
+
+/** The decimal controls: sent as JSON numbers once typed, as their initial text while untouched. */
+export const CAMPOS_DECIMAIS = [
+  'Peso',
+  'Altura',
+  'MassaMagra',
+  'GorduraTotal',
+  'Cintura',
+  'Busto',
+  'Quadril',
+  'Braco',
+  'Abdomen',
+  'Coxa',
+  'Pescoco',
+  'PesoIdeal',
+] as const
+
+/** A decimal control is empty when it holds nothing or zero (the untouched "0.00" included). */
+export function decimalVazio(v: Figura): boolean {
+  if (v === null || v === undefined) return true
+  if (typeof v === 'string' && v.trim() === '') return true
+  return Number(v) === 0
+}
+
+/** A digit control is given when its text is neither empty nor exactly "0" ("00" is given). */
+export function digitoInformado(v: Figura): boolean {
+  if (v === null || v === undefined) return false
+  const t = String(v)
+  return t !== '' && t !== '0'
+}
+
+/** For the range checks an empty control counts as 0, so it gets the minimum message. */
+function comoValor(v: Figura): number | string {
+  return v === null || v === undefined ? '' : v
+}
+
+/** "dd/mm/yyyy" -> "yyyy-mm-dd" by reordering the three typed parts; nothing else is checked here. */
+export function dataParaEnvio(typed: string): string {
+  const [dia, mes, ano] = typed.split('/')
+  return `${ano ?? ''}-${mes ?? ''}-${dia ?? ''}`
+}
+
+export interface Grupos {
+  primeiro: string[]
+  segundo: string[]
+}
+
+/**
+ * The checks of both evaluation forms, in their two groups and order. The new form repeats the goal-weight
+ * message ("Digite o peso ideal."); the edit form does not.
+ */
+export function checarAvaliacao(av: Avaliacao, agora: Date, repetirPesoIdeal: boolean): Grupos {
+  const v = new ValidadorCampos(() => agora.getTime())
+  const primeiro: string[] = []
+  const segundo: string[] = []
+  const falha = (lista: string[], r: { validacao: boolean; msg: string }) => {
+    if (!r.validacao) lista.push(r.msg)
+  }
+
+  if (decimalVazio(av.PesoIdeal)) primeiro.push('Digite o peso ideal do cliente.')
+  if (!av.Data) primeiro.push('Digite a data da avaliação.')
+  else {
+    const dia = conversorQuelvo.StringToDate(av.Data)
+    if (dia && dia.getTime() > agora.getTime()) primeiro.push('A data da avaliação não pode ser posterior a atual.')
+  }
+  if (decimalVazio(av.Peso)) primeiro.push('Digite o peso.')
+  if (repetirPesoIdeal && decimalVazio(av.PesoIdeal)) primeiro.push('Digite o peso ideal.')
+  falha(primeiro, v.validaPeso(comoValor(av.Peso), 'peso'))
+  if (decimalVazio(av.Altura)) primeiro.push('Digite a altura.')
+  falha(primeiro, v.validaAltura(comoValor(av.Altura)))
+
+  falha(segundo, v.validaPeso(comoValor(av.PesoIdeal), 'peso ideal'))
+  if (!decimalVazio(av.GorduraTotal)) falha(segundo, v.validaGorduraCorporal(av.GorduraTotal))
+  if (digitoInformado(av.GorduraViceral)) falha(segundo, v.validaGorduraVisceral(av.GorduraViceral))
+  if (!decimalVazio(av.MassaMagra)) falha(segundo, v.validaMassaMuscular(av.MassaMagra))
+  if (digitoInformado(av.IdadeMetabolica)) falha(segundo, v.validaIdadeCorporal(av.IdadeMetabolica))
+  if (digitoInformado(av.MetabolismoBasal)) falha(segundo, v.validaMetabolismoBasal(av.MetabolismoBasal))
+  return { primeiro, segundo }
+}
+
+export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> extends FotoBase {
+  /** The record the form edits; null until entry (or when there is no client to evaluate). */
+  avaliacao: R | null = null
+  /** Name of the client in the header. */
+  nomeCliente = ''
+
+  /** The values on entry, to tell an untouched decimal control from a typed one. */
+  protected inicial: Partial<Record<keyof Avaliacao, unknown>> = {}
+
+  constructor(ctx: AppContext) {
+    super(ctx)
+  }
+
+  protected abstract readonly repetirPesoIdeal: boolean
+
+  protected guardarFoto(slot: number, endereco: string): void {
+    if (!this.avaliacao) return
+    if (slot === 1) this.avaliacao.Imagem = endereco
+    else if (slot === 2) this.avaliacao.Imagem2 = endereco
+    else this.avaliacao.Imagem3 = endereco
+  }
+
+  /** The address of a tile's photo, or "" for an empty tile. */
+  foto(slot: number): string {
+    const a = this.avaliacao
+    if (!a) return ''
+    return (slot === 1 ? a.Imagem : slot === 2 ? a.Imagem2 : a.Imagem3) ?? ''
+  }
+
+  alternarManterPeso(): void {
+    if (this.avaliacao) this.avaliacao.ManterPeso = !this.avaliacao.ManterPeso
+  }
+
+  fechar(): void {
+    this.ctx.nav.back()
+  }
+
+  /** Runs the checks; shows the first non-empty group and answers false, or answers true when both are empty. */
+  protected async passouChecagem(av: R): Promise<boolean> {
+    const g = checarAvaliacao(av, this.ctx.now(), this.repetirPesoIdeal)
+    const mostrar = g.primeiro.length ? g.primeiro : g.segundo
+    if (!mostrar.length) return true
+    void this.ctx.alerts.formCheck(mostrar)
+    return false
+  }
+
+  /** The body to send: the date reordered, typed decimals as numbers, untouched ones as they came. */
+  protected corpo(av: R): R {
+    const c = { ...av, Data: dataParaEnvio(av.Data) } as R & Record<string, unknown>
+    for (const campo of CAMPOS_DECIMAIS) {
+      const valor = av[campo]
+      if (typeof valor === 'string' && valor !== this.inicial[campo]) c[campo] = valor.trim() === '' ? 0 : Number(valor)
+    }
+    return c
+  }
+}

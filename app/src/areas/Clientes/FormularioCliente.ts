@@ -1,0 +1,86 @@
+// What the new and the edited client forms share: the record, the photo, the values the checks look at and the
+// conversions made just before sending.
+import type { AppContext } from '../../core/context.ts'
+import { igual } from '../../core/api.ts'
+import { ValidadorCampos, type Veredito } from '../../services/ValidadorCampos.ts'
+import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
+import { FotoBase } from './FotoBase.ts'
+import type { Figura, RegistroCliente } from './tipos.ts'
+
+export const FOTO_PADRAO = '/Utilitarios/FotoPerfilDefault.png'
+export const MSG_EMAIL_EXISTE = 'Já existe um cliente cadastrado com esse e-mail.'
+
+/** Filled in: neither empty nor null. */
+export function preenchido(v: string | null | undefined): boolean {
+  return v !== null && v !== undefined && v !== ''
+}
+
+/** The goal weight counts as filled in when it is neither empty nor zero. */
+export function pesoPreenchido(v: Figura): boolean {
+  if (v === null || v === undefined || String(v).trim() === '') return false
+  return Number(v) !== 0
+}
+
+/** The answer 0 (or "0", false, "") says that a client with this e-mail exists and nothing was saved. */
+export function emailJaExiste(resposta: unknown): boolean {
+  return resposta === false || resposta === '' || igual(resposta, 0)
+}
+
+/** The typed birth date at local midnight, written in UTC with milliseconds; "" when none was typed. */
+export function nascimentoParaEnvio(typed: string): string {
+  const d = conversorQuelvo.StringToDate(typed)
+  if (!d || Number.isNaN(d.getTime())) return ''
+  return d.toISOString()
+}
+
+export abstract class FormularioCliente extends FotoBase {
+  registro: RegistroCliente | null = null
+
+  constructor(ctx: AppContext) {
+    super(ctx)
+  }
+
+  protected validador(): ValidadorCampos {
+    return new ValidadorCampos(() => this.ctx.now().getTime())
+  }
+
+  /** The photo shown: the client's, or the service's default picture while there is none. */
+  get fotoExibida(): string {
+    const img = this.registro?.Imagem
+    return img ? img : this.ctx.settings.servidor + FOTO_PADRAO
+  }
+
+  protected guardarFoto(_slot: number, endereco: string): void {
+    if (this.registro) this.registro.Imagem = endereco
+  }
+
+  alternarManterPeso(): void {
+    if (this.registro) this.registro.ManterPeso = !this.registro.ManterPeso
+  }
+
+  /** Before the checks the record takes the typed birth date and the sex chosen. */
+  protected prepararChecagem(r: RegistroCliente): void {
+    r.DataNascimento = r.DataNascimentoModel
+    r.Sexo = r.SexoModel === 'M'
+  }
+
+  protected nascimentoRecusado(r: RegistroCliente, v: ValidadorCampos): Veredito | null {
+    if (!preenchido(r.DataNascimento)) return null
+    const res = v.validaDataNascimento(conversorQuelvo.StringToDate(r.DataNascimento))
+    return res.validacao ? null : res
+  }
+
+  /** Shows the first group holding a message; true when both are empty. */
+  protected mostrarGrupos(primeiro: string[], segundo: string[]): boolean {
+    const mostrar = primeiro.length ? primeiro : segundo
+    if (!mostrar.length) return true
+    void this.ctx.alerts.formCheck(mostrar)
+    return false
+  }
+
+  /** A typed goal weight goes as a number; the untouched text as it is. */
+  protected pesoParaEnvio(v: Figura, inicial: Figura): Figura {
+    if (typeof v === 'string' && v !== inicial && v.trim() !== '' && !Number.isNaN(Number(v))) return Number(v)
+    return v
+  }
+}

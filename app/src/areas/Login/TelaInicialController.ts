@@ -1,0 +1,55 @@
+import type { AppContext } from '../../core/context.ts'
+import type { RegistroCoach } from '../../core/AppRoot.ts'
+import { temToken } from '../../core/store.ts'
+
+export type RotaInicial = '/home' | '/login'
+
+/** The coach record as it came, when it is a record at all. */
+export function registroCoach(data: unknown): RegistroCoach | null {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as RegistroCoach) : null
+}
+
+/** A field of the coach record as the local store keeps it: a missing field is the empty text. */
+export const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+
+/**
+ * The start screen: runs once at launch, before the shell. It tests the stored token, refreshes the coach's
+ * keys and answers the route the shell opens at. It shows nothing but the loading indicator.
+ */
+export class TelaInicialController {
+  constructor(private ctx: AppContext) {}
+
+  async iniciar(): Promise<RotaInicial> {
+    if (!temToken(this.ctx.store)) return this.voltarProLogin()
+    this.ctx.app.loading = true
+    const r = await this.ctx.api.get('/api/account/is-alive')
+    if (!r.ok) {
+      this.ctx.app.loading = false
+      return this.voltarProLogin()
+    }
+    return this.Dados()
+  }
+
+  /** Refreshes the coach keys; the photo is left as the last sign-in stored it. */
+  async Dados(): Promise<RotaInicial> {
+    const r = await this.ctx.api.get('/utilitarios/buscar-id')
+    const reg = r.ok ? registroCoach(r.data) : null
+    if (!reg) {
+      this.ctx.app.loading = false
+      return this.voltarProLogin()
+    }
+    const s = this.ctx.store
+    s.set('IdLogado', texto(reg.Id))
+    s.set('NomeLogado', texto(reg.Nome))
+    s.set('TelefoneLogado', texto(reg.Telefone))
+    s.set('DadosIm', JSON.stringify(reg))
+    s.set('Grupo', texto(reg.Grupo))
+    // The indicator stays on: the home screen clears it when its first call ends.
+    return '/home'
+  }
+
+  voltarProLogin(): RotaInicial {
+    this.ctx.store.clear()
+    return '/login'
+  }
+}

@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import { createApi, igual, nomeArquivoFoto, enderecoDaResposta } from './api.ts'
+
+// A bare echo server shows what actually goes over the wire.
+let srv: FastifyInstance
+let base = ''
+beforeAll(async () => {
+  srv = Fastify()
+  await srv.register(formbody)
+  await srv.register(multipart)
+  srv.all('/eco', async (req) => ({ metodo: req.method, query: req.query, body: req.body ?? null, auth: req.headers.authorization ?? null, tipo: req.headers['content-type'] ?? null, url: req.url }))
+  srv.get('/texto0', async (_q, r) => r.type('application/json').send('"0"'))
+  srv.get('/erro', async (_q, r) => r.code(400).send({ error: '2', error_description: 'Ação' }))
+  srv.post('/up', async (req) => {
+    const f = await req.file()
+    const buf = await f!.toBuffer()
+    return ` http://x/uploads/${f!.filename}?${f!.mimetype}&${f!.fieldname}&${buf.length}`
+  })
+  base = await srv.listen({ port: 0, host: '127.0.0.1' })
+})
+afterAll(() => srv.close())
+
+describe('back-end client', () => {
+  const dificil = 'a&b+c=d%e#f g?h'
+
+  it('percent-encodes query and form values so they arrive unchanged, in order', async () => {
+    const api = createApi({ servidor: base, token: () => 't1' })
+    const g = await api.get<{ query: Record<string, string>; url: string }>('/eco', [['email', dificil], ['b', 2]])
+    expect(g.ok && g.data.query).toEqual({ email: dificil, b: '2' })
+    expect(g.ok && g.data.url.indexOf('email=')).toBeLessThan(g.ok ? g.data.url.indexOf('b=') : 0)
+    const p = await api.postForm<{ body: Record<string, string>; tipo: string }>('/eco', [['username', dificil], ['password', dificil]])
+    expect(p.ok && p.data.body).toEqual({ username: dificil, password: dificil })
+    expect(p.ok && p.data.tipo).toBe('application/x-www-form-urlencoded')
+  })
+
+  it('reads the token at call time, "null" without one, and none on unauthorised forms', async () => {
+    let token: string | null = 'velho'
+    const api = createApi({ servidor: base, token: () => token })
+    const a = await api.get<{ auth: string }>('/eco')
+    token = null
+    const b = await api.get<{ auth: string }>('/eco')
+    const c = await api.postForm<{ auth: string | null }>('/eco', [['x', 1]], { auth: false })
+    expect([a.ok && a.data.auth, b.ok && b.data.auth, c.ok && c.data.auth]).toEqual(['Bearer velho', 'Bearer null', null])
+  })
+
+  it('sends JSON bodies and treats only 2xx as success, keeping the refusal body', async () => {
+    const api = createApi({ servidor: base, token: () => 't' })
+    const j = await api.postJson<{ body: unknown; tipo: string }>('/eco', { a: 1, b: [true] })
+    expect(j.ok && j.data).toMatchObject({ body: { a: 1, b: [true] }, tipo: 'application/json' })
+    expect(await api.get('/erro')).toEqual({ ok: false, status: 400, body: { error: '2', error_description: 'Ação' } })
+    const t0 = await api.get('/texto0')
+    expect(t0.ok && igual(t0.data, '0')).toBe(true)
+  })
+
+  it('reports no answer as a failure with status 0', async () => {
+    const api = createApi({ servidor: 'http://127.0.0.1:1', token: () => 't' })
+    expect(await api.get('/x')).toEqual({ ok: false, status: 0, body: undefined })
+  })
+
+  it('uploads one JPEG part "file" with the dated name and takes the quoted address', async () => {
+    const api = createApi({ servidor: base, token: () => 't', now: () => new Date(2025, 0, 5, 9, 7, 3) })
+    const r = await api.upload('/up', new Blob([new Uint8Array([1, 2, 3])]))
+    expect(r).toEqual({ ok: true, status: 200, data: 'http://x/uploads/5-1-2025-9-7-3.jpeg?image/jpeg&file&3' })
+  })
+})
+
+describe('reply helpers', () => {
+  it.each([
+    ['0', '0', true],
+    [0, '0', true],
+    ['1', 1, true],
+    [false, '0', false],
+    [null, '0', false],
+    ['', '0', false],
+  ] as const)('igual(%j, %j) = %s', (a, b, r) => expect(igual(a, b)).toBe(r))
+
+  it('names upload files without leading zeros, months from 1', () => {
+    expect(nomeArquivoFoto(new Date(2024, 0, 1, 0, 0, 0))).toBe('1-1-2024-0-0-0.jpeg')
+    expect(nomeArquivoFoto(new Date(2024, 11, 31, 23, 59, 58))).toBe('31-12-2024-23-59-58.jpeg')
+  })
+
+  it('strips the enclosing quotes and the first space of an address', () => {
+    expect(enderecoDaResposta('"http://a/b.jpeg"')).toBe('http://a/b.jpeg')
+    expect(enderecoDaResposta('" http://a/b c.jpeg"')).toBe('http://a/b c.jpeg')
+  })
+})

@@ -1,0 +1,50 @@
+import { createApp, h, reactive } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import './content/tema.css'
+import Master from './shell/Master.vue'
+import TelaInicial from './shell/TelaInicial.vue'
+import { createAppRouter } from './core/router.ts'
+import { montarContexto } from './core/boot.ts'
+import { CTX } from './core/controller.ts'
+import { tratarVoltar } from './core/voltar.ts'
+import { escolherDevice } from './platform/index.ts'
+import { TelaInicialController } from './areas/Login/TelaInicialController.ts'
+
+async function iniciar() {
+  const device = await escolherDevice()
+  const router = createAppRouter()
+  const m = await montarContexto(device, router)
+  const { ctx } = m
+
+  // The start screen runs before the shell exists.
+  const estado = reactive({ carregando: false })
+  const inicio = createApp({ render: () => h(TelaInicial, { carregando: estado.carregando || ctx.app.loading }) })
+  inicio.mount('#app')
+  const destino = await new TelaInicialController(ctx).iniciar()
+  inicio.unmount()
+
+  await router.replace(destino)
+  const shell = createApp(Master, { alertas: m.alertas, responder: m.responderAlerta })
+    // Our handler alone decides what the back key does (by the route's back control), so Ionic's is off.
+    .use(IonicVue, { hardwareBackButton: false, mode: 'md' })
+    .use(router)
+    .provide(CTX, ctx)
+  await router.isReady()
+  shell.mount('#app')
+
+  device.lifecycle.onPause(() => ctx.app.pause())
+  device.lifecycle.onResume(() => ctx.app.resume())
+  device.lifecycle.onBackButton(() => tratarVoltar(ctx))
+  document.addEventListener('quelvo:exit', () => {
+    shell.unmount()
+    window.close()
+  })
+  ctx.app.deviceReady()
+}
+
+void iniciar()
