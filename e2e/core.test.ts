@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startHarness, type Harness } from './harness.ts'
+
+// Start-up, sign-in and out, the shell and its back key, the counters and the notifications list, by taps.
+describe('app core in the browser', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(() => h?.close())
+
+  const alerta = (page: Page) => page.getByTestId('alerta')
+  const back = (page: Page) => page.keyboard.press('Escape')
+  /** Opens a route inside the running app, as a link would (a reload would start the app afresh at /home). */
+  const ir = async (page: Page, rota: string) => {
+    await page.evaluate((r) => (location.hash = '#' + r), rota)
+    await page.waitForURL((u) => u.hash === '#' + rota.replace(/\/$/, ''))
+  }
+  /** Signed in, and past the start-up's own return to /home one second after the shell opens. */
+  const entrar = async (page: Page, coach: Awaited<ReturnType<Harness['coach']>>) => {
+    await h.openSignedIn(page, coach)
+    await page.waitForTimeout(1200)
+  }
+
+  test('sign-in checks both fields, shows the server refusal, then signs in and opens home', async () => {
+    const coach = await h.coach({ password: 'a&b+c=d%e#f g' })
+    const page = await h.newPage()
+    await page.goto('/')
+    await page.waitForURL(/#\/login/)
+    await page.getByRole('button', { name: 'ACESSAR' }).click()
+    await alerta(page).waitFor()
+    expect(await alerta(page).locator('li').allTextContents()).toEqual([
+      'Digite o seu usuário Quelvo Coach ou seu e-mail.',
+      'Digite a sua senha.',
+    ])
+    await alerta(page).getByRole('button').click()
+    await page.getByPlaceholder('Usuário Quelvo Coach ou E-mail').fill(coach.username)
+    await page.getByPlaceholder('Senha').fill('errada')
+    await page.getByRole('button', { name: 'ACESSAR' }).click()
+    await alerta(page).waitFor()
+    expect(await alerta(page).textContent()).toContain('Verifique os campos do formulário')
+    await alerta(page).getByRole('button').click()
+    // The typed values stay.
+    expect(await page.getByPlaceholder('Usuário Quelvo Coach ou E-mail').inputValue()).toBe(coach.username)
+    await page.getByPlaceholder('Senha').fill(coach.password)
+    await page.getByRole('button', { name: 'ACESSAR' }).click()
+    await page.waitForURL(/#\/home/)
+    await expect.poll(() => page.getByTestId('carregando').count()).toBe(0)
+    await h.screenshot(page, 'core-home')
+    // A new launch with the stored token goes straight home.
+    await page.reload()
+    await page.waitForURL(/#\/home/)
+  })
+
+  test('the side menu shows the coach and ten entries with the counters, and its header opens the profile', async () => {
+    const coach = await h.coach({ nome: 'Beatriz Helena Moura' })
+    await h.db.query(
+      `INSERT INTO notifications (coach_id, tipo, ref_id, nome, texto, read_at) VALUES
+       ($1, 2, 11, 'Carla', 'faz compra amanhã', NULL), ($1, 3, 12, 'Davi', 'faz aniversário hoje', NULL),
+       ($1, 3, 13, 'Eva', 'fez aniversário', now())`,
+      [coach.id],
+    )
+    const page = await h.newPage()
+    await entrar(page, coach)
+    await page.getByTestId('marca-menu').waitFor()
+    await page.locator('.botao-menu').click()
+    const menu = page.getByTestId('menu')
+    await expect.poll(() => menu.getByTestId('menu-cabecalho').textContent()).toContain('Beatriz')
+    expect(await menu.getByTestId('menu-cabecalho').textContent()).not.toContain('Helena')
+    expect(await menu.locator('ion-item').count()).toBe(10)
+    await expect.poll(() => menu.getByTestId('badge-Notificacao').textContent()).toBe('2')
+    await h.screenshot(page, 'core-menu')
+    await menu.getByTestId('menu-cabecalho').click()
+    await page.waitForURL(/#\/perfil$/)
+  })
+
+  test('back key: home → notifications → leaves; a profile → the client list; unknown routes show an empty area', async () => {
+    const coach = await h.coach()
+    const page = await h.newPage()
+    await entrar(page, coach)
+    await back(page)
+    await page.waitForURL(/#\/notificacoes$/)
+    await ir(page, '/clientes/perfil/0')
+    await back(page)
+    await page.waitForURL(/#\/clientes$/)
+    await ir(page, '/perfil/')
+    await ir(page, '/nao-existe')
+    await expect.poll(() => page.locator('.rota-vazia').count()).toBe(1)
+    await ir(page, '/notificacoes')
+    const saiu = page.evaluate(() => new Promise<boolean>((r) => document.addEventListener('quelvo:exit', () => r(true))))
+    await back(page)
+    expect(await saiu).toBe(true)
+  })
+
+  test('notifications: unread lines highlighted; a tap marks read and opens the client', async () => {
+    const coach = await h.coach()
+    await h.db.query(
+      `INSERT INTO notifications (coach_id, tipo, ref_id, nome, texto, read_at) VALUES
+       ($1, 2, 21, 'Fernanda', 'faz compra amanhã', NULL), ($1, 3, 22, 'Gustavo', 'faz aniversário', now())`,
+      [coach.id],
+    )
+    const page = await h.newPage()
+    await entrar(page, coach)
+    await ir(page, '/notificacoes')
+    const linhas = page.getByTestId('notificacao')
+    await expect.poll(() => linhas.count()).toBe(2)
+    await h.screenshot(page, 'core-notificacoes')
+    await linhas.filter({ hasText: 'Fernanda' }).click()
+    await page.waitForURL(/#\/clientes\/perfil\/21$/)
+    const r = await h.db.query<{ n: number }>('SELECT count(*)::int AS n FROM notifications WHERE coach_id = $1 AND read_at IS NULL', [coach.id])
+    expect(r.rows[0].n).toBe(0)
+  })
+
+  test('the offline bar follows the connection', async () => {
+    const coach = await h.coach()
+    const page = await h.newPage()
+    await entrar(page, coach)
+    await page.context().setOffline(true)
+    await expect.poll(() => page.locator('.shell-offline').count(), { timeout: 3000 }).toBe(1)
+    expect(await page.getByTestId('barra-offline').textContent()).toBe('Sem conexão com a internet...')
+    await h.screenshot(page, 'core-offline')
+    await page.context().setOffline(false)
+    await expect.poll(() => page.locator('.shell-offline').count(), { timeout: 3000 }).toBe(0)
+  })
+})
