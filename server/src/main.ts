@@ -9,6 +9,8 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 const settings = readSettings()
 settings.appDist ??= path.resolve(here, '../../app/dist')
 const publicUrl = settings.publicUrl ?? `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
+// Links the server writes (photos, mails, client pages) use this address unless QUELVO_PUBLIC_URL says otherwise.
+settings.publicUrl = publicUrl
 
 const db = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir })
 await migrate(db)

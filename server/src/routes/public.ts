@@ -1,13 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import { signIn } from '../auth/signin.ts'
-import { requestReset } from '../auth/reset.ts'
+import rateLimit from '@fastify/rate-limit'
+import { requestReset, ResetMailError } from '../auth/reset.ts'
 import { compareVersions, platformKey } from '../lib/version.ts'
-import { baseUrl } from '../lib/urls.ts'
 import { sendJson } from '../lib/reply.ts'
+
+// The address check tells whether an e-mail has an account; a limit per address keeps it from being
+// used to sweep lists of addresses.
+export const EMAIL_CHECK_LIMIT = { max: 30, timeWindow: 15 * 60 * 1000 }
 
 // The calls that work without a token: sign-in, the forgot-password check and the version check.
 export async function publicRoutes(app: FastifyInstance) {
   const { deps } = app
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({
+      statusCode: 429,
+      message: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',
+    }),
+  })
 
   app.post(
     '/token',
@@ -52,10 +63,16 @@ export async function publicRoutes(app: FastifyInstance) {
           properties: { email: { type: 'string', minLength: 3, maxLength: 200, pattern: '^[^@\\s]+@[^@\\s]+$' } },
         },
       },
+      config: { rateLimit: EMAIL_CHECK_LIMIT },
     },
     async (req, reply) => {
       const { email } = req.query as { email: string }
-      return sendJson(reply, await requestReset(deps, email, baseUrl(deps.settings, req)))
+      try {
+        return sendJson(reply, await requestReset(deps, email))
+      } catch (err) {
+        if (err instanceof ResetMailError) req.log.error({ err: err.mailError }, 'reset mail not sent')
+        throw err
+      }
     },
   )
 
