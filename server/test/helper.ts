@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.ts'
-import { migrate, openPglite, type Db } from '../src/db/index.ts'
+import { migrate, openPglite, openPostgres, type Db } from '../src/db/index.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
 import { memoryMailer, memoryPush } from '../src/lib/services.ts'
 import { createCoach, type NewCoach } from '../src/lib/coaches.ts'
@@ -22,9 +22,45 @@ export interface TestApp {
 
 let seq = 0
 
-/** A fresh server on a fresh in-memory database, migrated; nothing seeded. */
+let dbSeq = 0
+
+/**
+ * A fresh, empty database: in memory on the embedded engine, or, when QUELVO_TEST_DATABASE_URL names a
+ * PostgreSQL server (a role that may create databases), a throwaway database there, dropped on close.
+ */
+export async function openTestDb(): Promise<{ db: Db; drop(): Promise<void> }> {
+  const admin = process.env.QUELVO_TEST_DATABASE_URL
+  if (!admin) {
+    const db = await openPglite()
+    return { db, drop: () => db.close() }
+  }
+  const { default: pg } = await import('pg')
+  const name = `quelvo_t_${process.pid}_${Date.now().toString(36)}_${++dbSeq}`
+  const run = async (sql: string) => {
+    const c = new pg.Client({ connectionString: admin })
+    await c.connect()
+    try {
+      await c.query(sql)
+    } finally {
+      await c.end()
+    }
+  }
+  await run(`CREATE DATABASE ${name}`)
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  const db = await openPostgres(url.toString())
+  return {
+    db,
+    async drop() {
+      await db.close()
+      await run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    },
+  }
+}
+
+/** A fresh server on a fresh database, migrated; nothing seeded. */
 export async function makeTestApp(over: Partial<Settings> = {}): Promise<TestApp> {
-  const db = await openPglite()
+  const { db, drop } = await openTestDb()
   await migrate(db)
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-up-'))
   const settings = { ...readSettings({}), publicUrl: 'http://quelvo.test', dataDir: uploadsDir, ...over }
@@ -55,7 +91,7 @@ export async function makeTestApp(over: Partial<Settings> = {}): Promise<TestApp
     },
     async close() {
       await app.close()
-      await db.close()
+      await drop()
       fs.rmSync(uploadsDir, { recursive: true, force: true })
     },
   }

@@ -15,6 +15,8 @@ export interface Db extends Queryable {
 
 const INT8 = 20
 const NUMERIC = 1700
+// Calendar dates stay 'yyyy-mm-dd' texts on both engines: a Date object would move them by the time zone.
+const DATE = 1082
 // Ids are whole numbers below 2^53 so they survive JSON; figures are kept as double precision.
 const toNumber = (v: string) => (v === null ? null : Number(v))
 
@@ -22,7 +24,7 @@ export async function openPglite(dataDir?: string): Promise<Db> {
   const { PGlite } = await import('@electric-sql/pglite')
   if (dataDir) await fs.mkdir(dataDir, { recursive: true })
   const pg = await PGlite.create(dataDir ?? 'memory://', {
-    parsers: { [INT8]: toNumber, [NUMERIC]: toNumber },
+    parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: (v: string) => v },
   })
   const wrap = (q: { query: typeof pg.query }): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
@@ -43,6 +45,7 @@ export async function openPostgres(url: string): Promise<Db> {
   const { default: pgmod } = await import('pg')
   pgmod.types.setTypeParser(INT8, toNumber)
   pgmod.types.setTypeParser(NUMERIC, toNumber)
+  pgmod.types.setTypeParser(DATE, (v: string) => v)
   const pool = new pgmod.Pool({ connectionString: url, max: 10 })
   const query = async <T>(sql: string, params: unknown[] = []) => {
     const r = await pool.query(sql, params)
