@@ -93,23 +93,61 @@ describe('app core in the browser', () => {
     expect(await saiu).toBe(true)
   })
 
-  test('notifications: unread lines highlighted; a tap marks read and opens the client', async () => {
+  test('notifications: unread lines highlighted; a tap marks read and opens the client or the lead', async () => {
     const coach = await h.coach()
+    const ins = await h.db.query<{ id: number }>(
+      `INSERT INTO contacts (coach_id, nome, email, tipo_origem, titulo_origem) VALUES ($1, 'Helena', 'h@ex.com', 'landing', 'Site') RETURNING id`,
+      [coach.id],
+    )
+    const lead = ins.rows[0].id
     await h.db.query(
       `INSERT INTO notifications (coach_id, tipo, ref_id, nome, texto, read_at) VALUES
-       ($1, 2, 21, 'Fernanda', 'faz compra amanhã', NULL), ($1, 3, 22, 'Gustavo', 'faz aniversário', now())`,
-      [coach.id],
+       ($1, 2, 21, 'Fernanda', 'faz compra amanhã', NULL), ($1, 3, 22, 'Gustavo', 'faz aniversário', now()),
+       ($1, 1, $2, 'Helena', 'se cadastrou na sua página', NULL)`,
+      [coach.id, lead],
     )
     const page = await h.newPage()
     await entrar(page, coach)
     await ir(page, '/notificacoes')
-    const linhas = page.getByTestId('notificacao')
-    await expect.poll(() => linhas.count()).toBe(2)
+    const linhas = page.locator('ion-item.notif')
+    await expect.poll(() => linhas.count()).toBe(3)
+    expect(await page.locator('ion-item.notif.nao-lida').count()).toBe(2)
     await h.screenshot(page, 'core-notificacoes')
     await linhas.filter({ hasText: 'Fernanda' }).click()
     await page.waitForURL(/#\/clientes\/perfil\/21$/)
-    const r = await h.db.query<{ n: number }>('SELECT count(*)::int AS n FROM notifications WHERE coach_id = $1 AND read_at IS NULL', [coach.id])
-    expect(r.rows[0].n).toBe(0)
+    const naoLidas = async () =>
+      (await h.db.query<{ n: number }>('SELECT count(*)::int AS n FROM notifications WHERE coach_id = $1 AND read_at IS NULL', [coach.id])).rows[0].n
+    expect(await naoLidas()).toBe(1)
+    await ir(page, '/notificacoes')
+    await expect.poll(() => linhas.count()).toBe(3)
+    await page.waitForTimeout(300)
+    await linhas.filter({ hasText: 'Helena' }).click()
+    await page.waitForURL(new RegExp(`#/cadastros/descricao/${lead}$`))
+    await expect.poll(naoLidas).toBe(0)
+    await expect.poll(async () => (await h.db.query<{ v: boolean }>('SELECT visualizado AS v FROM contacts WHERE id = $1', [lead])).rows[0].v).toBe(true)
+  })
+
+  test('forgot password: an unknown address, a mail sent, and a second request within 24 h', async () => {
+    const coach = await h.coach()
+    const page = await h.newPage()
+    await page.goto('/')
+    await page.waitForURL(/#\/login/)
+    await page.getByText('Esqueci minha Senha').click()
+    await page.waitForURL(/#\/login\/esquecisenha/)
+    const pedir = async (email: string) => {
+      await page.getByPlaceholder('E-mail').fill(email)
+      await page.getByRole('button', { name: 'Enviar e-mail' }).click()
+      await alerta(page).waitFor()
+      const texto = await alerta(page).textContent()
+      await alerta(page).getByRole('button').click()
+      return texto
+    }
+    expect(await pedir('ninguem@example.com')).toContain('O email informado não existe.')
+    expect(await pedir(coach.email)).toContain('Email enviado com sucesso')
+    await page.waitForURL(/#\/login$/)
+    expect(h.mailer.sent.length).toBeGreaterThan(0)
+    await page.getByText('Esqueci minha Senha').click()
+    expect(await pedir(coach.email)).toContain('Você tentou recuperar sua senha recentemente.')
   })
 
   test('the offline bar follows the connection', async () => {
@@ -122,5 +160,21 @@ describe('app core in the browser', () => {
     await h.screenshot(page, 'core-offline')
     await page.context().setOffline(false)
     await expect.poll(() => page.locator('.shell-offline').count(), { timeout: 3000 }).toBe(0)
+  })
+
+  test('sign-out from the profile: "Não" keeps the coach, "Sim" clears the store and shows sign-in', async () => {
+    const coach = await h.coach()
+    const page = await h.newPage()
+    await entrar(page, coach)
+    await ir(page, '/perfil')
+    await page.getByRole('button', { name: 'Sair' }).click()
+    await alerta(page).getByRole('button', { name: 'Não' }).click()
+    expect(await page.evaluate(() => localStorage.getItem('quelvo:token'))).toBe(coach.token)
+    await page.getByRole('button', { name: 'Sair' }).click()
+    await alerta(page).getByRole('button', { name: 'Sim' }).click()
+    await page.waitForURL(/#\/login$/)
+    expect(await page.evaluate(() => localStorage.getItem('quelvo:token'))).toBeNull()
+    await page.reload()
+    await page.waitForURL(/#\/login$/)
   })
 })

@@ -8,7 +8,7 @@ export type Valor = string | number | boolean | null | undefined
 export type Pares = ReadonlyArray<readonly [string, Valor]>
 
 export interface Api {
-  get<T = unknown>(path: string, query?: Pares, opts?: { json?: boolean }): Promise<Resposta<T>>
+  get<T = unknown>(path: string, query?: Pares, opts?: { json?: boolean; auth?: boolean }): Promise<Resposta<T>>
   postForm<T = unknown>(path: string, fields: Pares, opts?: { auth?: boolean }): Promise<Resposta<T>>
   postJson<T = unknown>(path: string, body: unknown): Promise<Resposta<T>>
   /** Multipart upload of one JPEG; resolves with the stored image's address. */
@@ -91,7 +91,8 @@ export function createApi(deps: ApiDeps): Api {
   return {
     get(path, query, opts) {
       const q = query && query.length ? `?${juntarPares(query)}` : ''
-      const headers: Record<string, string> = { Authorization: bearer() }
+      const headers: Record<string, string> = {}
+      if (opts?.auth !== false) headers.Authorization = bearer()
       if (opts?.json) headers['Content-Type'] = 'application/json'
       headers.Accept = 'application/json'
       return enviar(path + q, { method: 'GET', headers })

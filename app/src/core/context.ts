@@ -5,7 +5,7 @@ import type { LocalStore } from './store.ts'
 import type { Timers } from './timers.ts'
 import type { Device } from '../platform/ports.ts'
 import type { Settings } from '../settings.ts'
-import type { ListHolders, Registro } from '../services/listHolders.ts'
+import type { ListHolder, ListHolders, Registro } from '../services/listHolders.ts'
 import type { ClienteLinha, ClienteSelecionado } from '../areas/Clientes/tipos.ts'
 import type { AppRoot } from './AppRoot.ts'
 
@@ -21,8 +21,8 @@ export interface Nav {
 }
 
 /** The holders with the records the screens hand over; the client holder's list rows and its selected client. */
-export type Holders = ListHolders<ClienteLinha, Registro, Registro, Registro, Registro> & {
-  ServClientes: { Selecionado: ClienteSelecionado }
+export type Holders = Omit<ListHolders<ClienteLinha, Registro, Registro, Registro, Registro>, 'ServClientes'> & {
+  ServClientes: Omit<ListHolder<ClienteLinha>, 'Selecionado'> & { Selecionado: ClienteSelecionado }
 }
 
 /** Everything a screen's controller may touch. */

@@ -33,6 +33,7 @@ const v = {
   EditarCliente: () => import('../areas/Clientes/EditarCliente.vue'),
   ResultadoComparacao: () => import('../areas/Clientes/ResultadoComparacao.vue'),
   PreviewCliente: () => import('../areas/Clientes/PreviewCliente.vue'),
+  PerfilIndex: () => import('../areas/Perfil/Index.vue'),
   EmBreve: () => import('../shell/EmBreve.vue'),
 }
 
@@ -82,7 +83,7 @@ export const ROTAS: readonly Rota[] = [
   r('/mobilemkt/personalizacao/:codigo', 3, '/mobilemkt', 'Personalização', v.EmBreve),
   r('/pedidos/:clienteid', 3, '', 'Pedidos', v.EmBreve, B),
   r('/pedidos/detalhe/:perfilclienteid/:pedido', 3, '', 'Pedido', v.EmBreve),
-  r('/perfil', 2, '', 'Perfil', v.EmBreve, B),
+  r('/perfil', 2, '', 'Perfil', v.PerfilIndex, B),
   r('/perfil/alertas', 3, '/perfil', 'Alertas', v.EmBreve),
   r('/perfil/editar', 3, '/perfil', 'Editar Perfil', v.EmBreve),
   r('/pesquisas', 2, '', 'Pesquisas', v.EmBreve),

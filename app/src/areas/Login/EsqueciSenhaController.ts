@@ -23,6 +23,11 @@ export class EsqueciSenhaController {
     return 'v' + this.ctx.app.VersaoApp
   }
 
+  /** Each entry starts with an empty field. */
+  entrar(): void {
+    this.email = ''
+  }
+
   voltarLogin(): void {
     this.ctx.nav.go('/login')
   }
@@ -35,7 +40,7 @@ export class EsqueciSenhaController {
     }
     const app = this.ctx.app
     app.loading = true
-    const r = await this.ctx.api.get('/api/Account/verifica-email-usuario', [['email', email]])
+    const r = await this.ctx.api.get('/api/Account/verifica-email-usuario', [['email', email]], { auth: false })
     app.loading = false
     if (!r.ok) {
       void this.ctx.alerts.falha()

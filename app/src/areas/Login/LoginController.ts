@@ -29,6 +29,11 @@ export class LoginController {
     return 'v' + this.ctx.app.VersaoApp
   }
 
+  /** On entry the password is hidden. */
+  entrar(): void {
+    this.tipoSenha = 'password'
+  }
+
   changeInputType(): void {
     this.tipoSenha = this.tipoSenha === 'password' ? 'text' : 'password'
   }
