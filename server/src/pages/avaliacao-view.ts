@@ -1,0 +1,202 @@
+// The client-facing evaluation page as pure functions: a stored evaluation becomes a view model (what is shown,
+// already formatted and classified), and the view model becomes HTML. No database, no request in here.
+import { esc } from './html.ts'
+import { AVALIACAO_CSS } from './avaliacao.css.ts'
+import {
+  TEXTO_NIVEL,
+  arredondar,
+  calcularIdade,
+  nivelCinturaQuadril,
+  nivelGordura,
+  nivelImc,
+  nivelMusculos,
+  nivelVisceral,
+} from '../lib/niveis.ts'
+
+/** One evaluation with what the page needs of its client and coach; figures are 0 when not measured. */
+export interface AvaliacaoDados {
+  /** "yyyy-mm-dd" */
+  data: string
+  peso: number
+  altura: number
+  pesoIdeal: number
+  manterPeso: boolean
+  cintura: number
+  quadril: number
+  braco: number
+  abdomen: number
+  coxa: number
+  busto: number
+  pescoco: number
+  gorduraTotal: number
+  gorduraViceral: number
+  massaMagra: number
+  idadeMetabolica: number
+  metabolismoBasal: number
+  massaOssea: number
+  porcentagemAgua: number
+  observacao: string
+  imagens: string[]
+  clienteNome: string
+  sexo: string
+  /** "yyyy-mm-dd" or null */
+  nascimento: string | null
+  /** The client's current height, for an evaluation saved without one. */
+  clienteAltura: number
+  coachNome: string
+}
+
+export interface Linha {
+  rotulo: string
+  /** The figure with its unit, formatted for reading ("80 cm"). */
+  valor: string
+  nivel?: string
+}
+
+export interface AvaliacaoPagina {
+  primeiroNome: string
+  /** "yyyy-mm-dd", for the time element */
+  data: string
+  dataLonga: string
+  consultor: string
+  peso?: string
+  meta?: string
+  medidas: Linha[]
+  indices: Linha[]
+  bioimpedancia: Linha[]
+  observacao: string
+  fotos: string[]
+}
+
+const MESES = ['janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro']
+
+/** "2018-03-05" → "5 de março de 2018"; the text as it is when it is not such a date. */
+export function dataPorExtenso(iso: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso)
+  if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return iso
+  return `${Number(m[3])} de ${MESES[Number(m[2]) - 1]} de ${m[1]}`
+}
+
+/** Shortest decimal form with the Brazilian decimal comma (24,5 · 0,84 · 25). */
+export const numero = (v: number) => String(v).replace('.', ',')
+
+/** The first word of the name: the page is public to whoever has its address, so it never shows the full name. */
+export const primeiroNome = (nome: string) => nome.trim().split(/\s+/)[0] ?? ''
+
+// Only web addresses and our own paths become image sources; anything else (data:, javascript:) is dropped.
+const fotoValida = (u: string) => /^(https?:\/\/|\/)[^\s"'<>]+$/i.test(u.trim())
+
+const presente = (v: number) => Number.isFinite(v) && v !== 0
+
+export function montarPagina(d: AvaliacaoDados): AvaliacaoPagina {
+  // Levels follow the client's age on the evaluation's day: the page is the record of that evaluation.
+  const idade = calcularIdade(d.nascimento, d.data)
+  const idadeConhecida = !Number.isNaN(idade)
+  const altura = presente(d.altura) ? d.altura : d.clienteAltura
+
+  const medidas: Linha[] = []
+  if (presente(altura)) medidas.push({ rotulo: 'Altura', valor: `${numero(altura)} m` })
+  const cm: [string, number][] = [
+    ['Cintura', d.cintura],
+    ['Quadril', d.quadril],
+    ['Braço', d.braco],
+    ['Abdômen', d.abdomen],
+    ['Coxa', d.coxa],
+    ['Busto', d.busto],
+    ['Pescoço', d.pescoco],
+  ]
+  for (const [rotulo, v] of cm) if (presente(v)) medidas.push({ rotulo, valor: `${numero(v)} cm` })
+
+  const indices: Linha[] = []
+  if (presente(d.cintura) && presente(d.quadril)) {
+    const razao = arredondar(d.cintura / d.quadril, 2)
+    indices.push({ rotulo: 'Relação cintura × quadril', valor: numero(razao), nivel: nivelCinturaQuadril(d.sexo, idade, razao) })
+  }
+  // Without a weight or a height there is no index to show, rather than a meaningless "Obeso".
+  if (presente(d.peso) && presente(altura)) {
+    const imc = arredondar(d.peso / altura / altura, 1)
+    indices.push({ rotulo: 'IMC (índice de massa corporal)', valor: numero(imc), nivel: nivelImc(imc) })
+  }
+
+  // Body fat and muscle levels depend on the age; without a birth date they are left out rather than guessed.
+  const bio: Linha[] = []
+  const gordura = arredondar(d.gorduraTotal, 1)
+  if (presente(gordura)) {
+    bio.push({ rotulo: 'Gordura corporal', valor: `${numero(gordura)}%`, nivel: idadeConhecida ? TEXTO_NIVEL[nivelGordura(d.sexo, idade, gordura)] : undefined })
+  }
+  if (presente(d.gorduraViceral)) bio.push({ rotulo: 'Gordura visceral', valor: numero(d.gorduraViceral), nivel: nivelVisceral(d.gorduraViceral) })
+  const musculos = arredondar(d.massaMagra, 1)
+  if (presente(musculos)) {
+    bio.push({ rotulo: 'Massa muscular', valor: `${numero(musculos)}%`, nivel: idadeConhecida ? TEXTO_NIVEL[nivelMusculos(d.sexo, idade, musculos)] : undefined })
+  }
+  if (presente(d.idadeMetabolica)) bio.push({ rotulo: 'Idade metabólica', valor: `${numero(d.idadeMetabolica)} anos` })
+  if (presente(d.metabolismoBasal)) bio.push({ rotulo: 'Metabolismo basal', valor: `${numero(d.metabolismoBasal)} kcal` })
+  if (presente(d.massaOssea)) bio.push({ rotulo: 'Massa óssea', valor: numero(d.massaOssea) })
+  if (presente(d.porcentagemAgua)) bio.push({ rotulo: 'Água corporal', valor: `${numero(d.porcentagemAgua)}%` })
+
+  return {
+    primeiroNome: primeiroNome(d.clienteNome),
+    data: d.data,
+    dataLonga: dataPorExtenso(d.data),
+    consultor: d.coachNome,
+    peso: presente(d.peso) ? numero(d.peso) : undefined,
+    meta: d.manterPeso ? 'Manter o peso atual' : presente(d.pesoIdeal) ? `${numero(d.pesoIdeal)} kg` : undefined,
+    medidas,
+    indices,
+    bioimpedancia: bio,
+    observacao: d.observacao.trim(),
+    fotos: d.imagens.map((u) => u.trim()).filter((u) => u !== '' && fotoValida(u)),
+  }
+}
+
+const tabela = (linhas: Linha[]) =>
+  `<table>${linhas
+    .map(
+      (l) =>
+        `<tr><th scope="row">${esc(l.rotulo)}</th><td class="v">${esc(l.valor)}</td><td class="n">${l.nivel ? `<span class="nivel">${esc(l.nivel)}</span>` : ''}</td></tr>`,
+    )
+    .join('')}</table>`
+
+const secao = (titulo: string, conteudo: string) => `<section class="cartao"><h2>${esc(titulo)}</h2>${conteudo}</section>`
+
+function documento(titulo: string, corpo: string, classe = ''): string {
+  return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex, nofollow"><title>${esc(titulo)}</title><style>${AVALIACAO_CSS}</style></head>
+<body${classe ? ` class="${classe}"` : ''}>${corpo}</body></html>`
+}
+
+/** The page; `embutida` (inside the app) leaves out the page's own header and footer. */
+export function renderPagina(p: AvaliacaoPagina, embutida: boolean): string {
+  const partes: string[] = []
+  partes.push(`<section class="cartao cabecalho"><p class="ola">Olá, ${esc(p.primeiroNome)}!</p>
+<h1>Avaliação de <time datetime="${esc(p.data)}">${esc(p.dataLonga)}</time></h1>
+${p.consultor ? `<p class="consultor">Acompanhamento: ${esc(p.consultor)}</p>` : ''}</section>`)
+  if (p.peso || p.meta) {
+    partes.push(`<section class="cartao destaque">${
+      p.peso ? `<div class="bloco"><span class="rot">Peso atual</span><span class="valor">${esc(p.peso)}</span><span class="un">kg</span></div>` : ''
+    }${p.meta ? `<div class="bloco"><span class="rot">Meta</span><span class="meta">${esc(p.meta)}</span></div>` : ''}</section>`)
+  }
+  if (p.medidas.length) partes.push(secao('Medidas', tabela(p.medidas)))
+  if (p.indices.length) partes.push(secao('Índices', tabela(p.indices)))
+  if (p.bioimpedancia.length) partes.push(secao('Bioimpedância', tabela(p.bioimpedancia)))
+  if (p.observacao) partes.push(secao('Observação', `<p class="obs">${esc(p.observacao)}</p>`))
+  if (p.fotos.length) {
+    const figuras = p.fotos
+      .map((u, i) => `<figure><img src="${esc(u)}" alt="Foto ${i + 1} da avaliação" loading="lazy" decoding="async"></figure>`)
+      .join('')
+    partes.push(secao('Fotos', `<div class="galeria">${figuras}</div>`))
+  }
+  const topo = `<header class="topo"><div class="marca">Quelvo</div><div class="sub">Avaliação física</div></header>`
+  const rodape = `<footer class="rodape"><p class="dica">Para guardar esta avaliação em PDF, use a opção Imprimir do navegador.</p>
+<p>Quelvo Office</p></footer>`
+  const main = `<main>${partes.join('\n')}</main>`
+  const titulo = `Avaliação de ${p.primeiroNome} · ${p.dataLonga}`
+  return embutida ? documento(titulo, main, 'embutida') : documento(titulo, `${topo}${main}${rodape}`)
+}
+
+export function renderNaoEncontrada(): string {
+  return documento(
+    'Avaliação não encontrada',
+    `<main><section class="cartao"><h1>Avaliação não encontrada</h1><p>O endereço pode estar incompleto, ou esta avaliação foi removida.</p></section></main>`,
+  )
+}
