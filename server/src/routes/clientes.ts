@@ -27,7 +27,9 @@ export default async function clientesRoutes(app: FastifyInstance) {
     return c
   }
 
-  app.get('/clientes/buscar-office', { schema: { response: s.clientListReply } }, async (req) => repo.listClients(db, req.coachId, app.deps.now()))
+  app.get('/clientes/buscar-office', async (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(await repo.listClientsJson(db, req.coachId, app.deps.now())),
+  )
 
   app.get<{ Querystring: ClienteQuery }>('/clientes/dados-cliente-office', { schema: { querystring: s.clienteIdQuery } }, async (req, reply) =>
     sendJson(reply, clientProfile(await profileOf(req.coachId, req.query.clienteid))),
@@ -35,11 +37,19 @@ export default async function clientesRoutes(app: FastifyInstance) {
 
   // true = deleted (the app also takes 1); false for a client that is not there, or not the coach's.
   app.get<{ Querystring: ClienteQuery }>('/clientes/excluir-cliente', { schema: { querystring: s.clienteIdQuery } }, async (req, reply) => {
-    const photos = await db.transaction(async (tx) => {
-      const evaluationPhotos = await repo.clientPhotos(tx, req.coachId, req.query.clienteid)
-      const own = await repo.deleteClient(tx, req.coachId, req.query.clienteid)
-      return own && [...own, ...evaluationPhotos.map((p) => p.address)]
-    })
+    let photos: string[] | null
+    try {
+      photos = await db.transaction(async (tx) => {
+        const evaluationPhotos = await repo.clientPhotos(tx, req.coachId, req.query.clienteid)
+        const own = await repo.deleteClient(tx, req.coachId, req.query.clienteid)
+        return own && [...own, ...evaluationPhotos.map((p) => p.address)]
+      })
+    } catch (err) {
+      // A record elsewhere that still points at the client without cascading: refuse, keep everything.
+      if ((err as { code?: string }).code !== '23503') throw err
+      req.log.warn({ err }, 'client not deleted: still referenced')
+      photos = null
+    }
     if (!photos) return sendJson(reply, false)
     await removeUnusedPhotos(db, app.deps.uploadsDir, req.coachId, photos)
     return sendJson(reply, true)
