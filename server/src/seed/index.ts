@@ -6,6 +6,8 @@ import { seedClientes } from './clientes.ts'
 import { seedAccount } from './account.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedTimeline } from './timeline.ts'
+import { savePng } from './png.ts'
+import { portraitPng } from '../lib/clientes/demo-images.ts'
 
 export const DEMO_USER = 'demo'
 export const DEMO_GROUP = 1
@@ -35,6 +37,11 @@ export async function seedDemo(
       grupoId: DEMO_GROUP,
     })
     const ctx: SeedContext = { db: tx, coachId, uploadsDir: opts.uploadsDir, baseUrl: opts.baseUrl, now: opts.now ?? new Date(), rand: seededRandom(7) }
+    // The coach's own portrait, drawn like the clients' ones.
+    const retrato = portraitPng([31, 138, 112], [224, 172, 138])
+    const foto = await savePng(opts.uploadsDir, retrato)
+    await tx.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [foto, coachId, 'image/png', retrato.length])
+    await tx.query('UPDATE coaches SET foto = $2 WHERE id = $1', [coachId, `${opts.baseUrl.replace(/\/+$/, '')}/uploads/${foto}`])
     await seedClientes(ctx)
     await seedTimeline(ctx)
     await seedAccount(ctx)
