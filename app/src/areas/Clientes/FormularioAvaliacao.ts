@@ -47,6 +47,9 @@ export function dataParaEnvio(typed: string): string {
   return `${ano ?? ''}-${mes ?? ''}-${dia ?? ''}`
 }
 
+/** Keys of the record that the form's inputs edit. */
+export type CampoAvaliacao = Exclude<keyof Avaliacao, 'PerfilClienteFK' | 'ContatoId' | 'ManterPeso'>
+
 export interface Grupos {
   primeiro: string[]
   segundo: string[]
@@ -91,6 +94,9 @@ export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> exten
   /** Name of the client in the header. */
   nomeCliente = ''
 
+  /** The inputs the coach has typed in. */
+  tocados: Partial<Record<CampoAvaliacao, boolean>> = {}
+
   /** The values on entry, to tell an untouched decimal control from a typed one. */
   protected inicial: Partial<Record<keyof Avaliacao, unknown>> = {}
 
@@ -112,6 +118,21 @@ export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> exten
     const a = this.avaliacao
     if (!a) return ''
     return (slot === 1 ? a.Imagem : slot === 2 ? a.Imagem2 : a.Imagem3) ?? ''
+  }
+
+  /** What an input shows: an untouched zero ("0.00", "0", 0) shows as an empty field with its hint. */
+  exibir(campo: CampoAvaliacao): string {
+    const v = this.avaliacao?.[campo]
+    if (v === null || v === undefined) return ''
+    if (!this.tocados[campo] && (v === '0.00' || v === '0' || v === 0)) return ''
+    return String(v)
+  }
+
+  /** An input's text as typed. */
+  definir(campo: CampoAvaliacao, texto: string): void {
+    if (!this.avaliacao) return
+    this.tocados[campo] = true
+    ;(this.avaliacao as Record<CampoAvaliacao, unknown>)[campo] = texto
   }
 
   alternarManterPeso(): void {
@@ -141,3 +162,4 @@ export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> exten
     return c
   }
 }
+

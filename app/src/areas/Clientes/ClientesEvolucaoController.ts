@@ -1,0 +1,212 @@
+// A client's evolution: the goal panel, the evaluations, moving the initial mark, and picking two evaluations to
+// compare. Progress and the initial weight come from the server; the screen computes none of it.
+import type { AppContext } from '../../core/context.ts'
+import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
+import { delay } from '../../core/timers.ts'
+import type { AvaliacaoSalva, CargaEvolucao, Comparacao, PerfilCliente } from './tipos.ts'
+
+export type MarcaMeta = 'meta-perder-peso' | 'meta-manter-peso' | 'meta-ganhar-peso'
+export type MarcaSexo = 'sexo-feminino' | 'sexo-masculino'
+export type Figura = 'boneco-gordo' | 'boneca-gorda' | 'boneco-magro' | 'boneca-magra' | 'boneco-ideal' | 'boneca-ideal'
+
+export const ATRASO_EVOLUCAO_MS = 1000
+
+/** One point of the weight chart: the evaluation's calendar day (UTC midnight, in seconds) and its weight. */
+export interface PontoPeso {
+  x: number
+  y: number
+}
+
+export class ClientesEvolucaoController {
+  avaliacoes: AvaliacaoSalva[] = []
+  /** Selected flags for the comparison, one per evaluation. */
+  selecionados: boolean[] = []
+  /** Hidden until the first load has been shown. */
+  mostrarConteudo = false
+  modoComparacao = false
+  marcaMeta: MarcaMeta = 'meta-ganhar-peso'
+  marcaSexo: MarcaSexo = 'sexo-masculino'
+  perfil: PerfilCliente | null = null
+
+  private readonly ctx: AppContext
+  private readonly codigo: string
+
+  constructor(ctx: AppContext, params: { codigo?: string } = {}) {
+    this.ctx = ctx
+    this.codigo = params.codigo ?? '0'
+  }
+
+  entrar(): Promise<void> {
+    return this.CarregarEvolucao()
+  }
+
+  async CarregarEvolucao(anunciar = false): Promise<void> {
+    this.ctx.app.loading = true
+    const r = await this.ctx.api.get<CargaEvolucao>('/clientes/dados-evolucao-avaliacao-office', [['clienteid', this.codigo]], { json: true })
+    if (!r.ok || !r.data) {
+      this.ctx.app.loading = false
+      return
+    }
+    this.avaliacoes = []
+    this.selecionados = []
+    if (anunciar) void this.ctx.alerts.show({ titulo: 'Avaliação alterada com sucesso!', tipo: 'success' })
+    await delay(ATRASO_EVOLUCAO_MS)
+    const d = r.data
+    const perfil = d.DadosCliente
+    this.marcaMeta = perfil?.CodigoObjetivo === 1 ? 'meta-perder-peso' : perfil?.CodigoObjetivo === 2 ? 'meta-manter-peso' : 'meta-ganhar-peso'
+    this.marcaSexo = d.Sexo === 'F' ? 'sexo-feminino' : 'sexo-masculino'
+    this.avaliacoes = Array.isArray(d.Avaliacaoes) ? d.Avaliacaoes : []
+    this.selecionados = this.avaliacoes.map(() => false)
+    this.ctx.holders.ServClientes.Selecionado.Perfil = perfil
+    this.perfil = perfil ?? null
+    this.mostrarConteudo = true
+    this.ctx.app.loading = false
+  }
+
+  // ---- goal panel ----
+
+  private get mulher(): boolean {
+    return this.marcaSexo === 'sexo-feminino'
+  }
+
+  /** The figure of now; none for goal 2. */
+  get figuraEsquerda(): Figura | null {
+    if (this.marcaMeta === 'meta-manter-peso') return null
+    if (this.marcaMeta === 'meta-perder-peso') return this.mulher ? 'boneca-gorda' : 'boneco-gordo'
+    return this.mulher ? 'boneca-magra' : 'boneco-magro'
+  }
+
+  get figuraDireita(): Figura {
+    return this.mulher ? 'boneca-ideal' : 'boneco-ideal'
+  }
+
+  /** Width of the progress track's fill, in percent: above 100 fills it, 0 or below leaves it empty. */
+  get larguraProgresso(): number {
+    const p = Number(this.perfil?.Percentual)
+    if (!Number.isFinite(p) || p <= 0) return 0
+    return Math.min(p, 100)
+  }
+
+  /** The weights of the evaluations by day, oldest first, for the chart. */
+  get pontosPeso(): PontoPeso[] {
+    const pontos: PontoPeso[] = []
+    for (const a of this.avaliacoes) {
+      const dia = diaUtc(a.Data)
+      const peso = Number(a.Peso)
+      if (dia !== null && Number.isFinite(peso) && peso > 0) pontos.push({ x: dia, y: peso })
+    }
+    return pontos.sort((a, b) => a.x - b.x)
+  }
+
+  dataDe(a: AvaliacaoSalva): string {
+    return conversorQuelvo.IsoStringToString(a.Data)
+  }
+
+  // ---- actions ----
+
+  voltar(): void {
+    if (this.modoComparacao) this.DescompararAvaliacao()
+    else this.ctx.nav.go('/clientes/perfil/0')
+  }
+
+  fazerAvaliacao(): void {
+    this.ctx.nav.go('/clientes/avaliacao')
+  }
+
+  alterarObjetivo(): void {
+    this.ctx.nav.go('/clientes/opcoesevolucao')
+  }
+
+  AbrirResultado(a: AvaliacaoSalva): void {
+    this.ctx.holders.ServClientes.Selecionado.Resultado = a
+    this.ctx.nav.go(`/clientes/evolucao/preview/${a.HistoricoEvolucaoID}`)
+  }
+
+  async TornarInicial(a: AvaliacaoSalva): Promise<void> {
+    const b = await this.ctx.alerts.show({
+      titulo: 'Atenção!',
+      texto: 'Deseja realmente tornar essa avaliação a avaliação inicial? O progresso do cliente pode ser afetado.',
+      tipo: 'warning',
+      botoes: [
+        { texto: 'Cancelar', papel: 'cancel' },
+        { texto: 'Sim', papel: 'confirm' },
+      ],
+    })
+    if (b !== 'Sim') return
+    this.ctx.app.loading = true
+    const r = await this.ctx.api.get(
+      '/clientes/tornar-avaliacao-inicial',
+      [
+        ['id', a.HistoricoEvolucaoID],
+        ['clienteid', this.perfil?.CodigoPerfil ?? this.codigo],
+      ],
+      { json: true },
+    )
+    if (!r.ok) {
+      this.ctx.app.loading = false
+      return
+    }
+    await this.CarregarEvolucao(true)
+  }
+
+  ActiveCompare(): void {
+    this.modoComparacao = true
+  }
+
+  selecionarComparacao(indice: number): void {
+    if (indice < 0 || indice >= this.avaliacoes.length) return
+    const atual = this.selecionados[indice] === true
+    const depois = this.selecionados.filter((s) => s).length + (atual ? -1 : 1)
+    if (depois > 2) {
+      void this.ctx.alerts.show({ titulo: 'Atenção', texto: 'A comparação só pode ser feita entre 2 avaliações.', tipo: 'warning' })
+      this.selecionados[indice] = false
+      return
+    }
+    this.selecionados[indice] = !atual
+  }
+
+  async CompararAvaliacao(): Promise<void> {
+    const escolhidas = this.avaliacoes.filter((_, i) => this.selecionados[i])
+    if (escolhidas.length < 2) {
+      void this.ctx.alerts.show({ titulo: 'Atenção', texto: 'A comparação precisa ser feita entre 2 avaliações.', tipo: 'warning' })
+      return
+    }
+    this.ctx.app.loading = true
+    const r = await this.ctx.api.postJson<Comparacao>('/clientes/comparar-avaliacao', {
+      avaliacoes: escolhidas,
+      objetivo: this.perfil?.CodigoObjetivo,
+    })
+    if (r.ok && r.data) {
+      this.ctx.holders.ServClientes.Selecionado.Resultado = r.data
+      this.ctx.nav.go('/clientes/evolucao/avaliacao/comparacao')
+      this.limparSelecao()
+      this.ctx.app.loading = false
+      return
+    }
+    this.ctx.app.loading = false
+    void this.ctx.alerts.show({
+      titulo: 'Algo deu errado!',
+      texto: 'Ocorreu um erro ao tentar comparar as avaliações, por favor tente novamente.',
+      tipo: 'error',
+    })
+    this.limparSelecao()
+    this.modoComparacao = false
+  }
+
+  DescompararAvaliacao(): void {
+    this.modoComparacao = false
+    this.limparSelecao()
+  }
+
+  private limparSelecao(): void {
+    this.selecionados = this.avaliacoes.map(() => false)
+  }
+}
+
+/** The calendar day written in an ISO text, as UTC midnight in seconds (the chart shows it in UTC too). */
+function diaUtc(iso: string | null | undefined): number | null {
+  if (!iso) return null
+  const [a, m, d] = (iso.split('T')[0] ?? '').split('-').map(Number)
+  if (!a || !m || !d) return null
+  return Date.UTC(a, m - 1, d) / 1000
+}

@@ -1,0 +1,198 @@
+// A client's profile: the hub of the client screens. Route code 0 means the selected client (its cached profile
+// when it has one); a code above 0 works on that client and loads its profile.
+import type { AppContext } from '../../core/context.ts'
+import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
+import type { ClienteSelecionado, PerfilCliente } from './tipos.ts'
+
+/** Which data block the profile shows. */
+export type BlocoPerfil = 'sem-avaliacoes' | 'manutencao' | 'progresso' | null
+
+export class ClientesPerfilController {
+  perfil: PerfilCliente | null = null
+  /** Attention status: the client row needs attention and uses the client app. */
+  atencao = false
+  usuarioId = 0
+  idCoach = 0
+
+  private readonly ctx: AppContext
+  private readonly codigo: number
+
+  constructor(ctx: AppContext, params: { codigo?: string } = {}) {
+    this.ctx = ctx
+    const n = Number(params.codigo)
+    this.codigo = Number.isFinite(n) && n > 0 ? n : 0
+  }
+
+  private get serv() {
+    return this.ctx.holders.ServClientes
+  }
+
+  async entrar(): Promise<void> {
+    if (this.codigo > 0 && this.serv.Selecionado.Codigo !== this.codigo) this.serv.Selecionado = { Codigo: this.codigo } as ClienteSelecionado as typeof this.serv.Selecionado
+    const sel = this.serv.Selecionado
+    this.ctx.app.loading = true
+    this.ctx.app.NomeContato = sel.Nome ?? ''
+    this.usuarioId = Number(sel.UsuarioId ?? 0) || 0
+    this.idCoach = idDoCoach(this.ctx.store.get('DadosIm'))
+
+    if (this.codigo > 0) {
+      const r = await this.ctx.api.get<PerfilCliente>('/clientes/dados-cliente-office', [['clienteid', this.codigo]])
+      if (r.ok && r.data) {
+        this.serv.Selecionado.Perfil = r.data
+        this.perfil = r.data
+      }
+      this.ctx.app.loading = false
+      return
+    }
+    if (!sel.Nome) {
+      this.ctx.app.loading = false
+      this.ctx.nav.go('/clientes')
+      return
+    }
+    this.atencao = sel.Problema === true && sel.AppAtivo === true
+    if (sel.Perfil) {
+      this.perfil = sel.Perfil
+      this.ctx.app.loading = false
+      return
+    }
+    await this.AtualizarLista()
+  }
+
+  /** Loads the selected client's profile. */
+  async AtualizarLista(): Promise<void> {
+    const sel = this.serv.Selecionado
+    this.ctx.app.loading = true
+    const r = await this.ctx.api.get<PerfilCliente>('/clientes/dados-cliente-office', [['clienteid', sel.Codigo]])
+    this.ctx.app.loading = false
+    if (!r.ok || !r.data) {
+      const b = await this.ctx.alerts.show({ titulo: 'Algo deu errado!', texto: 'Ocorreu um erro, por favor tente novamente.', tipo: 'error' })
+      if (b !== null) this.ctx.nav.go('/clientes')
+      return
+    }
+    const p = r.data
+    // A height of 1.7 reads as 1.70 in the forms.
+    if (p.Altura !== null && p.Altura !== undefined && String(p.Altura).length === 3) p.Altura = `${String(p.Altura)}0`
+    sel.Perfil = p
+    this.perfil = p
+  }
+
+  // ---- what the profile shows ----
+
+  get nome(): string {
+    return this.perfil?.Nome ?? this.serv.Selecionado.Nome ?? ''
+  }
+
+  get foto(): string {
+    return this.perfil?.Imagem || this.serv.Selecionado.Imagem || this.ctx.settings.servidor + '/Utilitarios/FotoPerfilDefault.png'
+  }
+
+  get mostrarMensagem(): boolean {
+    return this.usuarioId > 0 && this.usuarioId !== this.idCoach
+  }
+
+  /** Timeline and photos exist only for clients with a client-app account. */
+  get temConta(): boolean {
+    return this.usuarioId > 0
+  }
+
+  /** The objective line, birth date and phone show only when both weights are set. */
+  get temObjetivo(): boolean {
+    const p = this.perfil
+    return !!p && Number(p.Peso) !== 0 && Number(p.PesoIdeal) !== 0
+  }
+
+  get textoObjetivo(): string {
+    const p = this.perfil
+    if (!p) return ''
+    return p.ManterPeso ? 'Manter Peso' : (p.Objetivo ?? '')
+  }
+
+  get nascimento(): string {
+    return conversorQuelvo.IsoStringToString(this.perfil?.DataNascimento)
+  }
+
+  get telefone(): string {
+    const t = this.perfil?.Telefone
+    return t && t !== 'undefined' ? t : ''
+  }
+
+  get bloco(): BlocoPerfil {
+    const p = this.perfil
+    if (!p) return null
+    const peso = Number(p.Peso) !== 0
+    const ideal = Number(p.PesoIdeal) !== 0
+    if (!peso && !ideal && !p.ManterPeso) return 'sem-avaliacoes'
+    if (p.ManterPeso) return 'manutencao'
+    if (peso && ideal) return 'progresso'
+    return null
+  }
+
+  /** In the progress block: goal 2 reads "em manutenção de peso" instead of the goal weight and progress. */
+  get objetivoManter(): boolean {
+    return this.perfil?.CodigoObjetivo === 2
+  }
+
+  // ---- entries ----
+
+  voltar(): void {
+    this.ctx.nav.go('/clientes')
+  }
+
+  avaliar(): void {
+    this.ctx.nav.go('/clientes/avaliacao')
+  }
+
+  abrirChat(): void {
+    this.ctx.app.NomeContato = this.serv.Selecionado.Nome ?? ''
+    this.ctx.nav.go(`/mensagens/detalhe/${this.usuarioId}`)
+  }
+
+  editar(): void {
+    this.ctx.nav.go('/clientes/editar')
+  }
+
+  timeline(): void {
+    this.ctx.nav.go(`/clientes/perfil/timeline/${this.perfil?.CodigoPerfil ?? 0}`)
+  }
+
+  evolucao(): void {
+    this.ctx.nav.go(`/clientes/evolucao/${this.perfil?.CodigoPerfil ?? 0}`)
+  }
+
+  fotos(): void {
+    this.ctx.nav.go(`/clientes/perfil/fotos/${this.perfil?.CodigoPerfil ?? 0}`)
+  }
+
+  async excluirCliente(): Promise<void> {
+    const b = await this.ctx.alerts.show({
+      titulo: 'Atenção!',
+      texto: 'Você tem certeza que deseja excluir esse cliente?',
+      tipo: 'warning',
+      botoes: [
+        { texto: 'Sim', papel: 'confirm' },
+        { texto: 'Cancelar', papel: 'cancel' },
+      ],
+    })
+    if (b !== 'Sim') return
+    this.ctx.app.loading = true
+    const r = await this.ctx.api.get<unknown>('/clientes/excluir-cliente', [['clienteid', this.serv.Selecionado.Codigo]])
+    this.ctx.app.loading = false
+    // Only the boolean true or the number 1 mean deleted; the text "true" does not.
+    if (r.ok && (r.data === true || r.data === 1)) {
+      const ok = await this.ctx.alerts.show({ titulo: 'Cliente excluído com sucesso', tipo: 'success' })
+      if (ok !== null) this.ctx.nav.go('/clientes')
+      return
+    }
+    void this.ctx.alerts.falha()
+  }
+}
+
+function idDoCoach(dadosIm: string | null | undefined): number {
+  if (!dadosIm) return 0
+  try {
+    const d = JSON.parse(dadosIm) as { Id?: unknown }
+    return Number(d?.Id) || 0
+  } catch {
+    return 0
+  }
+}

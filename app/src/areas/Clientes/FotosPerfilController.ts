@@ -1,0 +1,58 @@
+// The photos of a client's evaluations. Route code 0 shows the list already in ServFotos (the way back from
+// one photo's detail), any other code loads that client's photos.
+import type { AppContext } from '../../core/context.ts'
+import { delay } from '../../core/timers.ts'
+import type { FotoCliente } from './tipos.ts'
+
+/** Pause between the reply and the list's display. */
+export const ATRASO_FOTOS_MS = 1000
+
+export class FotosPerfilController {
+  lista: FotoCliente[] = []
+  /** A list was loaded (or taken from the holder); a failed load leaves the screen empty, without the text. */
+  carregado = false
+
+  private readonly codigo: string
+
+  constructor(
+    private ctx: AppContext,
+    params: { codigo?: string } = {},
+  ) {
+    this.codigo = params.codigo ?? '0'
+  }
+
+  get vazio(): boolean {
+    return this.carregado && this.lista.length === 0
+  }
+
+  async entrar(): Promise<void> {
+    const holder = this.ctx.holders.ServFotos
+    if (this.codigo === '0') {
+      this.lista = holder.Lista as unknown as FotoCliente[]
+      this.carregado = true
+      return
+    }
+    const app = this.ctx.app
+    app.loading = true
+    const r = await this.ctx.api.get<unknown>('/clientes/buscar-fotos', [['clienteid', this.codigo]])
+    if (!r.ok || !Array.isArray(r.data)) {
+      app.loading = false
+      return
+    }
+    const lista = r.data as FotoCliente[]
+    await delay(ATRASO_FOTOS_MS)
+    holder.Lista = lista as unknown as Record<string, unknown>[]
+    this.lista = lista
+    this.carregado = true
+    app.loading = false
+  }
+
+  VerDetalhe(foto: FotoCliente): void {
+    this.ctx.holders.ServFotos.Selecionado = foto as unknown as Record<string, unknown>
+    this.ctx.nav.go('/clientes/detalhesfotos')
+  }
+
+  voltar(): void {
+    this.ctx.nav.go('/clientes/perfil/0')
+  }
+}
