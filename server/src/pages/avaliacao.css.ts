@@ -21,7 +21,7 @@ h2{font-size:.85rem;text-transform:uppercase;letter-spacing:.06em;color:#51645a;
 table{width:100%;border-collapse:collapse}
 th,td{padding:8px 0;border-top:1px solid #e3e9e6;text-align:left;font-weight:400;vertical-align:middle}
 tr:first-child th,tr:first-child td{border-top:0}
-td.v{text-align:right;font-weight:600;white-space:nowrap}
+td.v{text-align:right;font-weight:600;white-space:nowrap;padding-left:12px}
 td.n{text-align:right;width:1%;white-space:nowrap;padding-left:10px}
 .nivel{display:inline-block;padding:2px 8px;border-radius:999px;background:#e7f4ec;color:#1d2b24;font-size:.8rem}
 .obs{margin:0;white-space:pre-line;overflow-wrap:anywhere}
