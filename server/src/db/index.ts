@@ -47,6 +47,9 @@ export async function openPostgres(url: string): Promise<Db> {
   pgmod.types.setTypeParser(NUMERIC, toNumber)
   pgmod.types.setTypeParser(DATE, (v: string) => v)
   const pool = new pgmod.Pool({ connectionString: url, max: 10 })
+  // An idle connection the server drops (restart, failover) must not take the process down; the pool
+  // opens a new one for the next query.
+  pool.on('error', (err) => console.error(`database connection lost: ${err.message}`))
   const query = async <T>(sql: string, params: unknown[] = []) => {
     const r = await pool.query(sql, params)
     return { rows: r.rows as T[] }
