@@ -81,7 +81,15 @@ describe('app core in the browser', () => {
     await entrar(page, coach)
     await back(page)
     await page.waitForURL(/#\/notificacoes$/)
-    await ir(page, '/clientes/perfil/0')
+    const r = await h.api(coach, 'POST', '/clientes/alterar-cliente-office', {
+      Codigo: 0, Nome: 'Irene Prado', Email: 'irene@example.com', Telefone: '(11) 912345678', Imagem: null,
+      DataNascimento: '', DataNascimentoModel: '', Sexo: false, SexoModel: 'F', PesoIdeal: 60, PesoAtual: '', Objetivo: 1,
+      ManterPeso: false, ConsumoDiario: '', ConsumoSemanal: '',
+    })
+    const codigo = Number(await r.text())
+    expect(codigo).toBeGreaterThan(0)
+    await ir(page, `/clientes/perfil/${codigo}`)
+    await expect.poll(() => page.getByTestId('carregando').count()).toBe(0)
     await back(page)
     await page.waitForURL(/#\/clientes$/)
     await ir(page, '/perfil/')
