@@ -53,6 +53,28 @@ describe('app core in the browser', () => {
     await page.waitForURL(/#\/home/)
   })
 
+  test('server markup in a refusal is sanitised: simple formatting stays, handlers and scripts go', async () => {
+    const coach = await h.coach()
+    await h.db.query('UPDATE coaches SET acao_site = $2 WHERE id = $1', [
+      coach.id,
+      '<b>Conta</b> pendente<img src=x onerror="window.__xss=1"><script>window.__xss=2</script>',
+    ])
+    const page = await h.newPage()
+    await page.goto('/')
+    await page.waitForURL(/#\/login/)
+    await page.waitForTimeout(500)
+    await page.getByPlaceholder('Usuário Quelvo Coach ou E-mail').fill(coach.username)
+    await page.getByPlaceholder('Senha').fill(coach.password)
+    await page.getByRole('button', { name: 'ACESSAR' }).click()
+    await alerta(page).waitFor()
+    expect(await alerta(page).locator('.alerta-titulo').textContent()).toBe('Atenção!')
+    await expect.poll(() => alerta(page).locator('.alerta-texto b').count()).toBe(1)
+    expect(await alerta(page).locator('.alerta-texto img, .alerta-texto script').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+    const botoes = alerta(page).getByRole('button')
+    expect(await botoes.allTextContents()).toEqual(['Ir para o site'])
+  })
+
   test('the side menu shows the coach and ten entries with the counters, and its header opens the profile', async () => {
     const coach = await h.coach({ nome: 'Beatriz Helena Moura' })
     await h.db.query(
