@@ -35,6 +35,8 @@ export function nascimentoParaEnvio(typed: string): string {
 
 export abstract class FormularioCliente extends FotoBase {
   registro: RegistroCliente | null = null
+  /** The goal weight input was typed in. */
+  pesoTocado = false
 
   constructor(ctx: AppContext) {
     super(ctx)
@@ -52,6 +54,20 @@ export abstract class FormularioCliente extends FotoBase {
 
   protected guardarFoto(_slot: number, endereco: string): void {
     if (this.registro) this.registro.Imagem = endereco
+  }
+
+  /** An untouched zero goal weight shows as an empty field with its hint. */
+  get pesoExibido(): string {
+    const v = this.registro?.PesoIdeal
+    if (v === null || v === undefined) return ''
+    if (!this.pesoTocado && Number(v) === 0) return ''
+    return String(v)
+  }
+
+  definirPeso(texto: string): void {
+    if (!this.registro) return
+    this.pesoTocado = true
+    this.registro.PesoIdeal = texto
   }
 
   alternarManterPeso(): void {
