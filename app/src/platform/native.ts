@@ -119,6 +119,8 @@ export function nativeDevice(): Device {
             height: req.maxHeight,
             correctOrientation: true,
             allowEditing: false,
+            // Every picture taken with the camera is also kept in the device's album; a picked one is not.
+            saveToGallery: req.source === 'camera',
           })
           if (!p.webPath) return null
           return await (await fetch(p.webPath)).blob()
