@@ -30,7 +30,8 @@ export function createSettings(over: Partial<Settings> = {}): Settings {
   const env = import.meta.env ?? {}
   return {
     versaoapp: '1.80',
-    enderecoSite: env.VITE_ENDERECO_SITE || 'https://office.quelvo.example',
+    // The web site is this same service unless the build names another.
+    enderecoSite: (env.VITE_ENDERECO_SITE || servidor).replace(/\/+$/, ''),
     lojaAndroid: 'https://play.google.com/store/apps/details?id=com.quelvo.office',
     lojaIos: 'https://apps.apple.com/br/app/quelvo-office/id0000000000',
     idAppPush: env.VITE_ID_APP_PUSH || '00000000-0000-0000-0000-000000000000',

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify'
+import { portraitPng } from '../lib/clientes/demo-images.ts'
+import { esc, page } from './html.ts'
+
+/** The service's default picture of a person without a photo of their own, drawn once. */
+let padrao: Buffer | null = null
+const fotoPadrao = () => (padrao ??= portraitPng([176, 186, 196], [236, 240, 244]))
+
+// Addresses the app asks for by name: the default pictures, and the web back office it sends a coach to
+// when the account must act on the web site.
+export async function defaultPages(app: FastifyInstance) {
+  const foto = async (_req: unknown, reply: import('fastify').FastifyReply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(fotoPadrao())
+  app.get('/Utilitarios/FotoPerfilDefault.png', foto)
+  app.get('/Areas/backoffice/Content/img/user-sample.png', foto)
+  app.get('/backoffice', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(
+      page(
+        'Quelvo Office',
+        `<h1>${esc('Escritório Quelvo Office')}</h1>
+<p class="msg">${esc('Sua conta precisa de atenção antes de continuar. Fale com o suporte Quelvo Coach pelo e-mail cadastrado para regularizar o acesso.')}</p>`,
+      ),
+    ),
+  )
+}
