@@ -11,7 +11,6 @@ export interface Settings {
   /** Base address of the client-facing pages; defaults to publicUrl + "/cliente". */
   clientPagesUrl?: string
   /** Root address of the web site (the web back office lives under it). */
-  siteUrl: string
   /** Lowest app version accepted per platform ("android", "ios", anything else under "web"). */
   minVersion: { android: string; ios: string; web: string }
   tokenTtlHours: number
@@ -36,7 +35,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || undefined,
     publicUrl: env.QUELVO_PUBLIC_URL || undefined,
     clientPagesUrl: env.QUELVO_CLIENT_PAGES_URL || undefined,
-    siteUrl: env.QUELVO_SITE_URL || 'https://office.quelvo.example',
     minVersion: {
       android: env.QUELVO_MIN_VERSION_ANDROID || '1.80',
       ios: env.QUELVO_MIN_VERSION_IOS || '1.80',
