@@ -19,8 +19,11 @@ describe('app core in the browser', () => {
   }
   /** Signed in, and past the start-up's own return to /home one second after the shell opens. */
   const entrar = async (page: Page, coach: Awaited<ReturnType<Harness['coach']>>) => {
+    // The follow-up's first call is the forced sign-out test; once it went out, /home has been opened again.
+    const seguimento = page.waitForRequest((r) => r.url().includes('/api/Account/lista-deslogado'), { timeout: 20000 })
     await h.openSignedIn(page, coach)
-    await page.waitForTimeout(1200)
+    await seguimento
+    await page.waitForTimeout(150)
   }
 
   test('sign-in checks both fields, shows the server refusal, then signs in and opens home', async () => {
@@ -118,9 +121,9 @@ describe('app core in the browser', () => {
     await ir(page, '/nao-existe')
     await expect.poll(() => page.locator('.rota-vazia').count()).toBe(1)
     await ir(page, '/notificacoes')
-    const saiu = page.evaluate(() => new Promise<boolean>((r) => document.addEventListener('quelvo:exit', () => r(true))))
+    await page.evaluate(() => document.addEventListener('quelvo:exit', () => ((window as unknown as { saiu: boolean }).saiu = true)))
     await back(page)
-    expect(await saiu).toBe(true)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { saiu?: boolean }).saiu)).toBe(true)
   })
 
   test('notifications: unread lines highlighted; a tap marks read and opens the client or the lead', async () => {
