@@ -1,0 +1,369 @@
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { startHarness, type CoachFixture, type Harness } from './harness.ts'
+
+// The coach's client work by taps: the list and its search, a profile, a new client, evaluations with a photo
+// picked from a file, the evolution, correcting an evaluation, moving the initial mark, comparing two and
+// changing the goal. Fixtures go in through the API; what the coach typed is checked back through it too.
+// Screenshots of these screens are kept with the documentation.
+const DOCS = fileURLToPath(new URL('../docs', import.meta.url))
+
+describe('clients and evaluations in the browser', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(() => h?.close())
+
+  const alerta = (page: Page) => page.getByTestId('alerta')
+  const carregado = (page: Page) =>
+    expect.poll(() => page.getByTestId('carregando').count(), { timeout: 10_000 }).toBe(0)
+  const voltar = (page: Page) => page.locator('.botao-voltar').click()
+  const ir = async (page: Page, rota: string) => {
+    await page.evaluate((r) => (location.hash = '#' + r), rota)
+    await page.waitForURL((u) => u.hash === '#' + rota.replace(/\/$/, ''))
+  }
+  const entrar = async (page: Page, coach: CoachFixture) => {
+    await h.openSignedIn(page, coach)
+    await page.waitForTimeout(1200)
+  }
+  /** Answers the alert on top with the given button and waits for it to close (an alert may follow it). */
+  const responder = async (page: Page, botao: string) => {
+    const topo = alerta(page).last()
+    const id = await topo.evaluate((el) => (el.dataset.e2e = String(Math.random())))
+    await topo.getByRole('button', { name: botao }).click()
+    await expect.poll(() => page.locator(`[data-e2e="${id}"]`).count()).toBe(0)
+  }
+  /** Types into an Ionic input key by key, as a person would, so the masks see every keystroke. */
+  const digitar = async (campo: Locator, texto: string) => {
+    const input = campo.locator('input, textarea').first()
+    await input.click()
+    await input.press('Control+a')
+    await input.press('Backspace')
+    await input.pressSequentially(texto, { delay: 5 })
+  }
+  const valor = (campo: Locator) => campo.locator('input, textarea').first().inputValue()
+  const hash = (page: Page) => new URL(page.url()).hash.slice(1)
+
+  /** A calendar day `dias` from today in São Paulo (the phone's zone), as the form types it and as the API sends it. */
+  const dia = (dias: number) => {
+    const d = new Date(Date.now() + dias * 86_400_000)
+    const iso = d.toLocaleDateString('en-CA', { timeZone: 'America/Sao_Paulo' })
+    const [a, m, dd] = iso.split('-')
+    return { iso, br: `${dd}/${m}/${a}` }
+  }
+
+  /** A client record as the forms send it, with only what the fixture sets. */
+  const novoCliente = async (
+    coach: CoachFixture,
+    c: { Nome: string; Email: string; SexoModel: string; PesoIdeal: number; ManterPeso?: boolean },
+  ) => {
+    const r = await h.api(coach, 'POST', '/clientes/alterar-cliente-office', { Codigo: 0, ...c })
+    const codigo = Number(await r.text())
+    expect(codigo).toBeGreaterThan(0)
+    return codigo
+  }
+  const novaAvaliacao = async (
+    coach: CoachFixture,
+    codigo: number,
+    av: { Data: string; Peso: number; PesoIdeal: number } & Record<string, unknown>,
+  ) => {
+    const corpo = { PerfilClienteFK: codigo, ContatoId: codigo, Altura: 1.72, ManterPeso: false, ...av }
+    expect((await h.api(coach, 'POST', '/clientes/avaliacao-salvar-buscar', corpo)).status).toBe(200)
+  }
+  interface AvaliacaoApi {
+    HistoricoEvolucaoID: number
+    Data: string
+    Peso: number
+    Inicial: boolean
+    Imagem: string
+    Cintura: number
+    Observacao: string
+  }
+  const evolucaoApi = async (coach: CoachFixture, codigo: number) => {
+    const r = await h.api(coach, 'GET', `/clientes/dados-evolucao-avaliacao-office?clienteid=${codigo}`)
+    expect(r.status).toBe(200)
+    return (await r.json()) as { DadosCliente: Record<string, unknown>; Avaliacaoes: AvaliacaoApi[] }
+  }
+
+  /** A small real JPEG, drawn in the page: a figure on a soft background, like a body-evaluation photo. */
+  const fotoJpeg = async (page: Page): Promise<Buffer> => {
+    const bytes = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(480, 640)
+      const g = c.getContext('2d')!
+      const fundo = g.createLinearGradient(0, 0, 0, 640)
+      fundo.addColorStop(0, '#dfe9ef')
+      fundo.addColorStop(1, '#b9ccd6')
+      g.fillStyle = fundo
+      g.fillRect(0, 0, 480, 640)
+      g.fillStyle = '#3d6b7d'
+      g.beginPath()
+      g.arc(240, 150, 60, 0, Math.PI * 2)
+      g.fill()
+      g.fillRect(170, 220, 140, 230)
+      g.fillRect(185, 450, 45, 160)
+      g.fillRect(250, 450, 45, 160)
+      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 })
+      return Array.from(new Uint8Array(await blob.arrayBuffer()))
+    })
+    return Buffer.from(bytes)
+  }
+
+  test('list, search, profile, new client, evaluations with a photo, evolution, edit, initial, compare, goal', async () => {
+    const coach = await h.coach({ nome: 'Luciana Ferraz' })
+    // Four clients; `dias` are the days ago of their weighings, `pesos` the weights (kg).
+    const clientes = [
+      { Nome: 'José Ribeiro Santos', SexoModel: 'M', PesoIdeal: 80, dias: [-90, -30], pesos: [94.2, 88.6] },
+      { Nome: 'João Pedro Almeida', SexoModel: 'M', PesoIdeal: 0, dias: [], pesos: [] },
+      { Nome: 'Ana Clara Silva', SexoModel: 'F', PesoIdeal: 0, ManterPeso: true, dias: [], pesos: [] },
+      { Nome: 'Mariana Costa Lima', SexoModel: 'F', PesoIdeal: 62, dias: [-12], pesos: [67.4] },
+    ]
+    for (const { dias, pesos, ...c } of clientes) {
+      const Email = `${c.Nome.split(' ')[0]
+        .normalize('NFD')
+        .replace(/[^a-z]/gi, '')
+        .toLowerCase()}@example.com`
+      const codigo = await novoCliente(coach, { ...c, Email })
+      for (const [i, d] of dias.entries()) {
+        await novaAvaliacao(coach, codigo, { Data: dia(d).iso, Peso: pesos[i], PesoIdeal: c.PesoIdeal })
+      }
+    }
+
+    const page = await h.newPage()
+    await entrar(page, coach)
+    await ir(page, '/clientes')
+    const linhas = page.getByTestId('cliente-linha')
+    await expect.poll(() => linhas.count()).toBe(4)
+    const legenda = (nome: string) => linhas.filter({ hasText: nome }).locator('.legenda').textContent()
+    expect((await legenda('José'))?.trim()).toBe('88.6kg')
+    expect((await legenda('João'))?.trim()).toBe('Sem avaliações')
+    expect((await legenda('Ana Clara'))?.trim()).toBe('Manutenção de Peso')
+    await h.screenshot(page, 'clientes-lista', DOCS)
+
+    // The search drops acute accents only: "jose" finds José, "joao" does not find João (the tilde stays).
+    const busca = page.getByTestId('busca-clientes')
+    const nomes = () => linhas.locator('.nome').allTextContents()
+    for (const [texto, esperado] of [
+      ['jose', ['José Ribeiro Santos']],
+      ['joao', []],
+      ['joão', ['João Pedro Almeida']],
+      ['SILVA', ['Ana Clara Silva']],
+    ] as const) {
+      await digitar(busca, texto)
+      await expect.poll(nomes).toEqual(esperado)
+    }
+    await digitar(busca, 'jose')
+    await expect.poll(nomes).toEqual(['José Ribeiro Santos'])
+
+    // The profile of the chosen row; the back key returns to the list.
+    await linhas.first().click()
+    await page.waitForURL(/#\/clientes\/perfil\/0$/)
+    await carregado(page)
+    await expect.poll(() => page.getByTestId('perfil-nome').textContent()).toBe('José Ribeiro Santos')
+    const bloco = page.getByTestId('bloco-progresso')
+    expect(await bloco.textContent()).toContain('88.6kg')
+    expect(await bloco.textContent()).toContain('80kg')
+    expect(await page.getByTestId('perfil-email').textContent()).toBe('jose@example.com')
+    expect(await page.getByTestId('perfil-objetivo').textContent()).toMatch(/^Objetivo: \S/)
+    await h.screenshot(page, 'clientes-perfil', DOCS)
+    await page.keyboard.press('Escape')
+    await page.waitForURL(/#\/clientes$/)
+    await expect.poll(() => linhas.count()).toBe(4)
+    expect(await valor(busca)).toBe('')
+
+    // A new client through the form; its profile opens by its code.
+    await page.getByTestId('novo-cliente').click()
+    await page.waitForURL(/#\/clientes\/novo$/)
+    await digitar(page.getByTestId('campo-nome'), 'Carla Mendes Rocha')
+    await digitar(page.getByTestId('campo-email'), 'carla.rocha@example.com')
+    await digitar(page.getByTestId('campo-telefone'), '11987654321')
+    expect(await valor(page.getByTestId('campo-telefone'))).toBe('(11) 987654321')
+    await digitar(page.getByTestId('campo-nascimento'), '14081988')
+    expect(await valor(page.getByTestId('campo-nascimento'))).toBe('14/08/1988')
+    await page.getByTestId('campo-sexo').click()
+    await page.locator('ion-popover ion-item').filter({ hasText: 'Feminino' }).click()
+    await expect.poll(() => page.locator('ion-popover').count()).toBe(0)
+    await digitar(page.getByTestId('campo-peso-ideal'), '64.5')
+    await page.getByTestId('enviar-cliente').click()
+    await expect.poll(() => alerta(page).locator('.alerta-titulo').textContent()).toBe('Cliente cadastrado com sucesso')
+    await responder(page, 'Ok')
+    await page.waitForURL(/#\/clientes\/perfil\/[1-9]\d*$/)
+    const carla = Number(hash(page).split('/').pop())
+    await carregado(page)
+    await expect.poll(() => page.getByTestId('perfil-nome').textContent()).toBe('Carla Mendes Rocha')
+    const perfil = await (await h.api(coach, 'GET', `/clientes/dados-cliente-office?clienteid=${carla}`)).json()
+    expect(perfil).toMatchObject({
+      Nome: 'Carla Mendes Rocha',
+      Email: 'carla.rocha@example.com',
+      Telefone: '(11) 987654321',
+      Sexo: 'F',
+      PesoIdeal: 64.5,
+      ManterPeso: false,
+    })
+    expect(String(perfil.DataNascimento)).toMatch(/^1988-08-14/)
+
+    // Her first evaluation, 70 days ago, with a photo picked from a file.
+    const primeira = dia(-70)
+    await page.getByTestId('avaliar').click()
+    await page.waitForURL(/#\/clientes\/avaliacao$/)
+    await expect.poll(() => page.getByTestId('avaliacao-cliente').textContent()).toBe('Carla Mendes Rocha')
+    expect(await valor(page.getByTestId('campo-Data'))).toBe(dia(0).br)
+    expect(await valor(page.getByTestId('campo-PesoIdeal'))).toBe('64.5')
+    await digitar(page.getByTestId('campo-Data'), primeira.br.replace(/\//g, ''))
+    for (const [campo, texto] of [
+      ['Peso', '74.8'],
+      ['Altura', '1.66'],
+      ['Quadril', '106.5'],
+      ['Cintura', '88.0'],
+      ['Busto', '98.5'],
+      ['Abdomen', '94.0'],
+      ['GorduraTotal', '34.6'],
+      ['GorduraViceral', '8'],
+      ['MassaMagra', '27.9'],
+      ['IdadeMetabolica', '43'],
+      ['MetabolismoBasal', '1412'],
+    ] as const) {
+      await digitar(page.getByTestId(`campo-${campo}`), texto)
+    }
+    await digitar(page.getByTestId('campo-Observacao'), 'Início do acompanhamento: meta de 10 kg em seis meses.')
+    const foto = await fotoJpeg(page)
+    await page.getByTestId('foto-1').click()
+    const modal = page.getByTestId('ModalNovaFoto')
+    await modal.waitFor()
+    const escolha = page.waitForEvent('filechooser')
+    await modal.getByTestId('foto-galeria').click()
+    await (await escolha).setFiles({ name: 'avaliacao.jpg', mimeType: 'image/jpeg', buffer: foto })
+    await expect
+      .poll(() => page.getByTestId('foto-1').locator('img').getAttribute('src'))
+      .toMatch(/\/uploads\/[a-f0-9]+\.jpg$/)
+    await carregado(page)
+    await modal.waitFor({ state: 'detached' })
+    await h.screenshot(page, 'avaliacao-form', DOCS)
+    await page.getByTestId('avaliar').click()
+    await page.waitForURL(new RegExp(`#/clientes/evolucao/${carla}$`))
+    await carregado(page)
+    const itens = page.getByTestId('avaliacao-item')
+    await expect.poll(() => itens.count()).toBe(1)
+    expect(await page.getByTestId('comparar').count()).toBe(0)
+    let ev = await evolucaoApi(coach, carla)
+    expect(ev.Avaliacaoes).toHaveLength(1)
+    expect(ev.Avaliacaoes[0]).toMatchObject({
+      Peso: 74.8,
+      Cintura: 88,
+      Inicial: true,
+      Observacao: 'Início do acompanhamento: meta de 10 kg em seis meses.',
+    })
+    expect(ev.Avaliacaoes[0].Data).toMatch(new RegExp(`^${primeira.iso}`))
+    // The stored photo is the picked one, re-encoded as JPEG within 720 × 720.
+    const guardada = await fetch(ev.Avaliacaoes[0].Imagem)
+    expect(guardada.headers.get('content-type')).toMatch(/image\/jpeg/)
+    expect([...new Uint8Array(await guardada.arrayBuffer()).slice(0, 2)]).toEqual([0xff, 0xd8])
+
+    // One evaluation in between from the API, then today's through the form from the evolution screen.
+    await novaAvaliacao(coach, carla, { Data: dia(-35).iso, Peso: 72.1, PesoIdeal: 64.5, Altura: 1.66, Cintura: 85.5 })
+    await page.getByTestId('fazer-avaliacao').click()
+    await page.waitForURL(/#\/clientes\/avaliacao$/)
+    await digitar(page.getByTestId('campo-Peso'), '70.3')
+    await digitar(page.getByTestId('campo-Cintura'), '83.5')
+    expect(await valor(page.getByTestId('campo-Altura'))).toBe('1.66')
+    await page.getByTestId('avaliar').click()
+    await page.waitForURL(new RegExp(`#/clientes/evolucao/${carla}$`))
+    await carregado(page)
+    await expect.poll(() => itens.count()).toBe(3)
+    await page.getByTestId('grafico-peso').waitFor()
+    expect(await page.getByTestId('peso-inicial').textContent()).toBe('74.8kg')
+    expect(await page.getByTestId('peso-ideal').textContent()).toBe('64.5kg')
+    // (74.8 − 70.3) of (74.8 − 64.5) kg lost, as the server rounds it.
+    expect(await page.getByTestId('percentual').textContent()).toBe('44%')
+    expect(await page.getByTestId('avaliacao-inicial').count()).toBe(1)
+    await h.screenshot(page, 'evolucao', DOCS)
+
+    // Correct today's evaluation from its preview: the form opens with the stored values, saving returns to the preview.
+    const hoje = itens.filter({ hasText: dia(0).br })
+    await hoje.getByTestId('resultado').click()
+    await page.waitForURL(/#\/clientes\/evolucao\/preview\/\d+$/)
+    const idHoje = Number(hash(page).split('/').pop())
+    await page.getByTestId('alterar').click()
+    await page.waitForURL(/#\/clientes\/avaliacao\/editar$/)
+    expect(await valor(page.getByTestId('campo-Data'))).toBe(dia(0).br)
+    expect(await valor(page.getByTestId('campo-Peso'))).toBe('70.3')
+    await digitar(page.getByTestId('campo-Peso'), '69.9')
+    await page.getByTestId('avaliar').click()
+    await page.waitForURL(new RegExp(`#/clientes/evolucao/preview/${idHoje}$`))
+    ev = await evolucaoApi(coach, carla)
+    expect(ev.Avaliacaoes.find((a) => a.HistoricoEvolucaoID === idHoje)).toMatchObject({
+      Peso: 69.9,
+      Cintura: 83.5,
+      Inicial: false,
+    })
+    expect(ev.Avaliacaoes.find((a) => a.HistoricoEvolucaoID === idHoje)?.Data).toMatch(new RegExp(`^${dia(0).iso}`))
+    await voltar(page)
+    await page.waitForURL(new RegExp(`#/clientes/evolucao/${carla}$`))
+    await carregado(page)
+    await expect.poll(() => itens.filter({ hasText: '69.9kg' }).count()).toBe(1)
+
+    // The middle evaluation becomes the initial one: the badge and the initial weight move.
+    const meio = itens.filter({ hasText: dia(-35).br })
+    await meio.getByTestId('tornar-inicial').click()
+    await expect
+      .poll(() => alerta(page).textContent())
+      .toContain('Deseja realmente tornar essa avaliação a avaliação inicial?')
+    await responder(page, 'Sim')
+    await expect
+      .poll(() => alerta(page).locator('.alerta-titulo').textContent())
+      .toBe('Avaliação alterada com sucesso!')
+    await responder(page, 'OK')
+    await carregado(page)
+    await expect.poll(() => meio.getByTestId('avaliacao-inicial').count()).toBe(1)
+    expect(await page.getByTestId('avaliacao-inicial').count()).toBe(1)
+    expect(await page.getByTestId('peso-inicial').textContent()).toBe('72.1kg')
+    ev = await evolucaoApi(coach, carla)
+    expect(ev.Avaliacaoes.filter((a) => a.Inicial).map((a) => a.Peso)).toEqual([72.1])
+    expect(ev.DadosCliente.PesoInicial).toBe(72.1)
+
+    // Compare the first and today's: a third pick is refused, the comparison shows both dates and weights.
+    await page.getByTestId('comparar').click()
+    await page.getByText('Selecione 2 avaliações para fazer a comparação:').waitFor()
+    await itens.filter({ hasText: primeira.br }).click()
+    await hoje.click()
+    await meio.click()
+    await expect.poll(() => alerta(page).textContent()).toContain('A comparação só pode ser feita entre 2 avaliações.')
+    await responder(page, 'OK')
+    await expect.poll(() => page.getByTestId('marcada').count()).toBe(2)
+    expect(await meio.getByTestId('desmarcada').count()).toBe(1)
+    await page.getByTestId('comparar-avaliacao').click()
+    await page.waitForURL(/#\/clientes\/evolucao\/avaliacao\/comparacao$/)
+    await carregado(page)
+    const peso = page.getByTestId('linha-Peso')
+    expect(await peso.getByTestId('antes').textContent()).toContain('74.8')
+    expect(await peso.getByTestId('depois').textContent()).toContain('69.9')
+    expect(await peso.getByTestId('seta-baixo').count()).toBe(1)
+    expect(await page.getByTestId('data1').textContent()).toContain(primeira.br.slice(-4))
+    await voltar(page)
+    await page.waitForURL(new RegExp(`#/clientes/evolucao/${carla}$`))
+    await carregado(page)
+
+    // The goal update: a weight at or above the current one is refused, a lower one saved and shown.
+    await page.getByTestId('alterar-objetivo').click()
+    await page.waitForURL(/#\/clientes\/opcoesevolucao$/)
+    const ideal = page.getByTestId('campo-peso-ideal')
+    expect(await valor(ideal)).toBe('64.50')
+    await page.getByTestId('objetivo-1').click()
+    await digitar(ideal, '7500')
+    expect(await valor(ideal)).toBe('75.00')
+    await page.getByTestId('atualizar').click()
+    await expect.poll(() => alerta(page).textContent()).toContain('O peso ideal precisa ser menor que seu peso atual.')
+    await responder(page, 'OK')
+    await digitar(ideal, '6200')
+    await page.getByTestId('atualizar').click()
+    await expect.poll(() => alerta(page).count()).toBe(1)
+    expect(await alerta(page).getAttribute('class')).toContain('alerta-success')
+    await responder(page, 'OK')
+    await page.waitForURL(new RegExp(`#/clientes/evolucao/${carla}$`))
+    await carregado(page)
+    await expect.poll(() => page.getByTestId('peso-ideal').textContent()).toBe('62kg')
+    ev = await evolucaoApi(coach, carla)
+    expect(ev.DadosCliente).toMatchObject({ PesoIdeal: 62, CodigoObjetivo: 1 })
+  })
+})
