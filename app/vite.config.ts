@@ -17,7 +17,12 @@ function ionicSideEffectFree(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (t) => t === 'swiper-container' || t === 'swiper-slide' } } }), ionicSideEffectFree()],
+  plugins: [
+    vue({
+      template: { compilerOptions: { isCustomElement: (t) => t === 'swiper-container' || t === 'swiper-slide' } },
+    }),
+    ionicSideEffectFree(),
+  ],
   base: './',
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { proxy: {} },

@@ -19,8 +19,34 @@ const CLIENTS = Number(process.env.CLIENTS ?? 5000)
 const SECONDS = Number(process.env.SECONDS ?? 8)
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 10)
 
-const FIRST = ['Ana', 'João', 'Maria', 'José', 'Beatriz', 'Lucas', 'Fernanda', 'Rafael', 'Juliana', 'Thiago', 'Camila', 'André']
-const LAST = ['Silva', 'Santos', 'Oliveira', 'Souza', 'Lima', 'Pereira', 'Ferreira', 'Almeida', 'Costa', 'Ribeiro', 'Gomes', 'Araújo']
+const FIRST = [
+  'Ana',
+  'João',
+  'Maria',
+  'José',
+  'Beatriz',
+  'Lucas',
+  'Fernanda',
+  'Rafael',
+  'Juliana',
+  'Thiago',
+  'Camila',
+  'André',
+]
+const LAST = [
+  'Silva',
+  'Santos',
+  'Oliveira',
+  'Souza',
+  'Lima',
+  'Pereira',
+  'Ferreira',
+  'Almeida',
+  'Costa',
+  'Ribeiro',
+  'Gomes',
+  'Araújo',
+]
 
 const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-'))
 const db = await openDb({ url: process.env.DATABASE_URL, memory: true })
@@ -52,7 +78,13 @@ const tokenReply = await app.inject({
   method: 'POST',
   url: '/token',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  payload: new URLSearchParams({ username, password, grant_type: 'password', tipo: 'office', versaoapp: '1.80' }).toString(),
+  payload: new URLSearchParams({
+    username,
+    password,
+    grant_type: 'password',
+    tipo: 'office',
+    versaoapp: '1.80',
+  }).toString(),
 })
 const headers = { authorization: `Bearer ${tokenReply.json().access_token}` }
 const first = await app.inject({ url: '/clientes/buscar-office', headers })
@@ -70,7 +102,9 @@ const run = (url, duration = SECONDS) =>
 const line = (name, r) =>
   `${name.padEnd(22)} ${r.requests.average.toFixed(1).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${r.non2xx} non-2xx`
 
-console.log(`/clientes/buscar-office, ${CLIENTS} clients, ${(body.length / 1024).toFixed(0)} kB, ${db.kind}, ${CONNECTIONS} connections, ${SECONDS} s each`)
+console.log(
+  `/clientes/buscar-office, ${CLIENTS} clients, ${(body.length / 1024).toFixed(0)} kB, ${db.kind}, ${CONNECTIONS} connections, ${SECONDS} s each`,
+)
 await run(bareUrl, 2) // warm-up of both, not counted
 await run(appUrl, 2)
 const ref = await run(bareUrl)

@@ -107,9 +107,21 @@ describe('app core in the browser', () => {
     await back(page)
     await page.waitForURL(/#\/notificacoes$/)
     const r = await h.api(coach, 'POST', '/clientes/alterar-cliente-office', {
-      Codigo: 0, Nome: 'Irene Prado', Email: 'irene@example.com', Telefone: '(11) 912345678', Imagem: null,
-      DataNascimento: '', DataNascimentoModel: '', Sexo: false, SexoModel: 'F', PesoIdeal: 60, PesoAtual: '', Objetivo: 1,
-      ManterPeso: false, ConsumoDiario: '', ConsumoSemanal: '',
+      Codigo: 0,
+      Nome: 'Irene Prado',
+      Email: 'irene@example.com',
+      Telefone: '(11) 912345678',
+      Imagem: null,
+      DataNascimento: '',
+      DataNascimentoModel: '',
+      Sexo: false,
+      SexoModel: 'F',
+      PesoIdeal: 60,
+      PesoAtual: '',
+      Objetivo: 1,
+      ManterPeso: false,
+      ConsumoDiario: '',
+      ConsumoSemanal: '',
     })
     const codigo = Number(await r.text())
     expect(codigo).toBeGreaterThan(0)
@@ -121,7 +133,9 @@ describe('app core in the browser', () => {
     await ir(page, '/nao-existe')
     await expect.poll(() => page.locator('.rota-vazia').count()).toBe(1)
     await ir(page, '/notificacoes')
-    await page.evaluate(() => document.addEventListener('quelvo:exit', () => ((window as unknown as { saiu: boolean }).saiu = true)))
+    await page.evaluate(() =>
+      document.addEventListener('quelvo:exit', () => ((window as unknown as { saiu: boolean }).saiu = true)),
+    )
     await back(page)
     await expect.poll(() => page.evaluate(() => (window as unknown as { saiu?: boolean }).saiu)).toBe(true)
   })
@@ -149,7 +163,12 @@ describe('app core in the browser', () => {
     await linhas.filter({ hasText: 'Fernanda' }).click()
     await page.waitForURL(/#\/clientes\/perfil\/21$/)
     const naoLidas = async () =>
-      (await h.db.query<{ n: number }>('SELECT count(*)::int AS n FROM notifications WHERE coach_id = $1 AND read_at IS NULL', [coach.id])).rows[0].n
+      (
+        await h.db.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM notifications WHERE coach_id = $1 AND read_at IS NULL',
+          [coach.id],
+        )
+      ).rows[0].n
     expect(await naoLidas()).toBe(1)
     await ir(page, '/notificacoes')
     await expect.poll(() => linhas.count()).toBe(3)
@@ -157,7 +176,12 @@ describe('app core in the browser', () => {
     await linhas.filter({ hasText: 'Helena' }).click()
     await page.waitForURL(new RegExp(`#/cadastros/descricao/${lead}$`))
     await expect.poll(naoLidas).toBe(0)
-    await expect.poll(async () => (await h.db.query<{ v: boolean }>('SELECT visualizado AS v FROM contacts WHERE id = $1', [lead])).rows[0].v).toBe(true)
+    await expect
+      .poll(
+        async () =>
+          (await h.db.query<{ v: boolean }>('SELECT visualizado AS v FROM contacts WHERE id = $1', [lead])).rows[0].v,
+      )
+      .toBe(true)
   })
 
   test('forgot password: an unknown address, a mail sent, and a second request within 24 h', async () => {

@@ -87,7 +87,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   if (opts.settings.appDist && fs.existsSync(opts.settings.appDist)) {
     const { default: fastifyStatic } = await import('@fastify/static')
-    await app.register(fastifyStatic, { root: path.resolve(opts.settings.appDist), wildcard: true, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: path.resolve(opts.settings.appDist),
+      wildcard: true,
+      index: 'index.html',
+    })
   }
   return app
 }

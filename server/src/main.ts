@@ -8,7 +8,8 @@ import { seedDemo, DEMO_USER } from './seed/index.ts'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const settings = readSettings()
 settings.appDist ??= path.resolve(here, '../../app/dist')
-const publicUrl = settings.publicUrl ?? `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
+const publicUrl =
+  settings.publicUrl ?? `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
 // Links the server writes (photos, mails, client pages) use this address unless QUELVO_PUBLIC_URL says otherwise.
 settings.publicUrl = publicUrl
 
@@ -23,9 +24,13 @@ const app = await buildApp({ db, settings, logger: { level: settings.logLevel } 
 await app.listen({ port: settings.port, host: settings.host })
 
 console.log(`\nQuelvo Office is running at ${publicUrl}/`)
-console.log(`Database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(settings.dataDir, 'db')}`}`)
+console.log(
+  `Database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(settings.dataDir, 'db')}`}`,
+)
 if (seeded.generatedPassword) {
-  console.log(`Demo sign-in: user "${DEMO_USER}", password "${seeded.generatedPassword}" (shown only this once; set QUELVO_DEMO_PASSWORD to choose it)`)
+  console.log(
+    `Demo sign-in: user "${DEMO_USER}", password "${seeded.generatedPassword}" (shown only this once; set QUELVO_DEMO_PASSWORD to choose it)`,
+  )
 } else if (seeded.created) {
   console.log(`Demo sign-in: user "${DEMO_USER}", password from QUELVO_DEMO_PASSWORD`)
 } else {

@@ -58,7 +58,12 @@ export const evaluationBody = (clientId: number, over: Record<string, unknown> =
 
 export function api(t: TestApp) {
   const call = (auth: Auth, method: 'GET' | 'POST', url: string, payload?: unknown) =>
-    t.app.inject({ method, url, headers: auth, ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }) })
+    t.app.inject({
+      method,
+      url,
+      headers: auth,
+      ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+    })
   return {
     call,
     async newClient(auth: Auth, over: Record<string, unknown> = {}): Promise<number> {
@@ -72,18 +77,26 @@ export function api(t: TestApp) {
       const r = await call(auth, 'POST', '/clientes/avaliacao-salvar-buscar', evaluationBody(clientId, over))
       if (r.statusCode !== 200) throw new Error(`evaluation not saved: ${r.body}`)
       const known = new Set(before.Avaliacaoes.map((e) => e.HistoricoEvolucaoID))
-      return (await evolution(auth, clientId)).Avaliacaoes.find((e) => !known.has(e.HistoricoEvolucaoID))!.HistoricoEvolucaoID
+      return (await evolution(auth, clientId)).Avaliacaoes.find((e) => !known.has(e.HistoricoEvolucaoID))!
+        .HistoricoEvolucaoID
     },
     evolution,
     async uploadPng(auth: Auth): Promise<string> {
       const b = '----quelvo'
       const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
       const payload = Buffer.concat([
-        Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="1-1-2024-9-7-3.jpeg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+        Buffer.from(
+          `--${b}\r\nContent-Disposition: form-data; name="file"; filename="1-1-2024-9-7-3.jpeg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+        ),
         png,
         Buffer.from(`\r\n--${b}--\r\n`),
       ])
-      const r = await t.app.inject({ method: 'POST', url: '/clientes/foto-avaliacao', payload, headers: { ...auth, 'content-type': `multipart/form-data; boundary=${b}` } })
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/clientes/foto-avaliacao',
+        payload,
+        headers: { ...auth, 'content-type': `multipart/form-data; boundary=${b}` },
+      })
       return r.json() as string
     },
   }
@@ -91,6 +104,10 @@ export function api(t: TestApp) {
   async function evolution(auth: Auth, clientId: number) {
     const r = await call(auth, 'GET', `/clientes/dados-evolucao-avaliacao-office?clienteid=${clientId}`)
     if (r.statusCode !== 200) throw new Error(`no evolution: ${r.body}`)
-    return r.json() as { DadosCliente: Record<string, unknown>; Sexo: string; Avaliacaoes: (Record<string, unknown> & { HistoricoEvolucaoID: number })[] }
+    return r.json() as {
+      DadosCliente: Record<string, unknown>
+      Sexo: string
+      Avaliacaoes: (Record<string, unknown> & { HistoricoEvolucaoID: number })[]
+    }
   }
 }

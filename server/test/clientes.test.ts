@@ -34,7 +34,12 @@ describe('sign-in is required', () => {
     ['POST', '/clientes/comparar-avaliacao'],
     ['GET', '/clientes/buscar-fotos?clienteid=1'],
   ] as const)('%s %s answers 401 without a token', async (method, url) => {
-    const r = await t.app.inject({ method, url, headers: { authorization: 'Bearer null' }, ...(method === 'POST' ? { payload: {} } : {}) })
+    const r = await t.app.inject({
+      method,
+      url,
+      headers: { authorization: 'Bearer null' },
+      ...(method === 'POST' ? { payload: {} } : {}),
+    })
     expect(r.statusCode).toBe(401)
   })
 })
@@ -43,22 +48,57 @@ describe('client list and profile', () => {
   it('lists the coach own clients by name with their latest weight, and shows the profile', async () => {
     const c = (await t.coach()).auth
     const ze = await a.newClient(c, { Nome: 'Zélia Prado', ManterPeso: true })
-    const an = await a.newClient(c, { Nome: 'Ângela Moura', SexoModel: 'F', DataNascimento: '1990-05-20T03:00:00.000Z', DataNascimentoModel: '20/05/1990' })
+    const an = await a.newClient(c, {
+      Nome: 'Ângela Moura',
+      SexoModel: 'F',
+      DataNascimento: '1990-05-20T03:00:00.000Z',
+      DataNascimentoModel: '20/05/1990',
+    })
     await a.newEvaluation(c, an, { Data: '2024-01-10', Peso: 80 })
     await a.newEvaluation(c, an, { Data: '2024-03-10', Peso: '77.5' })
     await a.newEvaluation(c, an, { Data: '2024-02-10', Peso: 78 }) // recorded last, dated between
 
     const list = (await get(c, '/clientes/buscar-office')).json()
     expect(list).toEqual([
-      { Codigo: an, Nome: 'Ângela Moura', Imagem: '', UltimaPesagem: 77.5, ManterPeso: false, Problema: false, AppAtivo: false, UsuarioId: 0 },
-      { Codigo: ze, Nome: 'Zélia Prado', Imagem: '', UltimaPesagem: 0, ManterPeso: true, Problema: false, AppAtivo: false, UsuarioId: 0 },
+      {
+        Codigo: an,
+        Nome: 'Ângela Moura',
+        Imagem: '',
+        UltimaPesagem: 77.5,
+        ManterPeso: false,
+        Problema: false,
+        AppAtivo: false,
+        UsuarioId: 0,
+      },
+      {
+        Codigo: ze,
+        Nome: 'Zélia Prado',
+        Imagem: '',
+        UltimaPesagem: 0,
+        ManterPeso: true,
+        Problema: false,
+        AppAtivo: false,
+        UsuarioId: 0,
+      },
     ])
     expect((await get(other, '/clientes/buscar-office')).json()).toEqual([])
 
     const p = (await get(c, `/clientes/dados-cliente-office?clienteid=${an}`)).json()
     expect(p).toMatchObject({
-      Codigo: an, CodigoPerfil: an, CodigoContato: an, Nome: 'Ângela Moura', Sexo: 'F', DataNascimento: '1990-05-20T00:00:00',
-      Altura: 1.7, Peso: 77.5, PesoInicial: 80, PesoIdeal: 70, Percentual: 25, CodigoObjetivo: 1, Objetivo: 'Perder peso', ManterPeso: false,
+      Codigo: an,
+      CodigoPerfil: an,
+      CodigoContato: an,
+      Nome: 'Ângela Moura',
+      Sexo: 'F',
+      DataNascimento: '1990-05-20T00:00:00',
+      Altura: 1.7,
+      Peso: 77.5,
+      PesoInicial: 80,
+      PesoIdeal: 70,
+      Percentual: 25,
+      CodigoObjetivo: 1,
+      Objetivo: 'Perder peso',
+      ManterPeso: false,
     })
   })
 
@@ -68,13 +108,24 @@ describe('client list and profile', () => {
     for (const nome of ['Ativo Recente', 'Ativo Parado', 'Sem App']) ids.push(await a.newClient(c.auth, { Nome: nome }))
     const now = Date.now()
     const set = (id: number, app: boolean, uso: number, consumo: number) =>
-      t.db.query('UPDATE clients SET app_ativo = $2, usuario_id = $3, app_ultimo_uso = $4, consumo_informado_em = $5::date WHERE id = $1', [
-        id, app, app ? 900 + id : 0, new Date(now - uso * 86400e3).toISOString(), new Date(now - consumo * 86400e3).toISOString().slice(0, 10),
-      ])
+      t.db.query(
+        'UPDATE clients SET app_ativo = $2, usuario_id = $3, app_ultimo_uso = $4, consumo_informado_em = $5::date WHERE id = $1',
+        [
+          id,
+          app,
+          app ? 900 + id : 0,
+          new Date(now - uso * 86400e3).toISOString(),
+          new Date(now - consumo * 86400e3).toISOString().slice(0, 10),
+        ],
+      )
     await set(ids[0], true, 1, 2)
     await set(ids[1], true, 1, 10)
     await set(ids[2], false, 30, 30)
-    const rows = (await get(c.auth, '/clientes/buscar-office')).json() as { Nome: string; Problema: boolean; AppAtivo: boolean }[]
+    const rows = (await get(c.auth, '/clientes/buscar-office')).json() as {
+      Nome: string
+      Problema: boolean
+      AppAtivo: boolean
+    }[]
     expect(Object.fromEntries(rows.map((r) => [r.Nome, [r.Problema, r.AppAtivo]]))).toEqual({
       'Ativo Recente': [false, true],
       'Ativo Parado': [true, true],
@@ -90,14 +141,19 @@ describe('client list and profile', () => {
       `/clientes/dados-evolucao-avaliacao-office?clienteid=${mine}`,
       `/clientes/buscar-fotos?clienteid=${mine}`,
       `/clientes/tornar-avaliacao-inicial?id=${ev}&clienteid=${mine}`,
-    ]) expect((await get(other, url)).statusCode, url).toBe(404)
+    ])
+      expect((await get(other, url)).statusCode, url).toBe(404)
     expect((await get(other, `/clientes/excluir-cliente?clienteid=${mine}`)).json()).toBe(false)
-    expect((await post(other, '/clientes/alterar-cliente-office', clientBody({ Codigo: mine, Nome: 'Roubada' }))).statusCode).toBe(404)
+    expect(
+      (await post(other, '/clientes/alterar-cliente-office', clientBody({ Codigo: mine, Nome: 'Roubada' }))).statusCode,
+    ).toBe(404)
     expect((await post(other, '/clientes/avaliacao-salvar-buscar', evaluationBody(mine))).statusCode).toBe(404)
     const edit = { ...evaluationBody(mine), HistoricoEvolucaoID: ev, Peso: 50 }
     expect((await post(other, '/clientes/avaliacao-atualizar-office', edit)).statusCode).toBe(404)
     const both = (await a.evolution(me, mine)).Avaliacaoes
-    expect((await post(other, '/clientes/comparar-avaliacao', { avaliacoes: [both[0], both[0]], objetivo: 1 })).statusCode).toBe(404)
+    expect(
+      (await post(other, '/clientes/comparar-avaliacao', { avaliacoes: [both[0], both[0]], objetivo: 1 })).statusCode,
+    ).toBe(404)
     // ...and nothing of it changed.
     const p = (await get(me, `/clientes/dados-cliente-office?clienteid=${mine}`)).json()
     expect(p).toMatchObject({ Nome: 'Cliente Minha', Peso: 80 })
@@ -107,7 +163,14 @@ describe('client list and profile', () => {
 describe('new and edited client', () => {
   it('creates with loose values, updates only what the forms edit, and answers 0 on an e-mail of another client', async () => {
     const c = (await t.coach()).auth
-    const id = await a.newClient(c, { Nome: '  Rita Lopes ', Email: 'rita@exemplo.com.br', PesoIdeal: '62.5', Objetivo: 1, ConsumoDiario: 2, ConsumoSemanal: '' })
+    const id = await a.newClient(c, {
+      Nome: '  Rita Lopes ',
+      Email: 'rita@exemplo.com.br',
+      PesoIdeal: '62.5',
+      Objetivo: 1,
+      ConsumoDiario: 2,
+      ConsumoSemanal: '',
+    })
     expect(id).toBeGreaterThan(0)
     const other2 = await a.newClient(c, { Nome: 'Outra', Email: 'outra@exemplo.com' })
     const save = (over: Record<string, unknown>) => post(c, '/clientes/alterar-cliente-office', clientBody(over))
@@ -115,11 +178,31 @@ describe('new and edited client', () => {
     expect((await save({ Nome: 'Duplicada', Email: 'RITA@exemplo.com.br' })).json()).toBe(0)
     expect((await save({ Codigo: other2, Nome: 'Outra', Email: 'Rita@Exemplo.com.br' })).json()).toBe(0)
     // Keeping one's own e-mail is no clash; another coach may have a client with it.
-    expect((await save({ Codigo: id, Nome: 'Rita Lopes Dias', Email: 'rita@exemplo.com.br', PesoIdeal: 60, ManterPeso: true, Objetivo: 3, ConsumoDiario: 9 })).json()).toBe(id)
-    expect((await post(other, '/clientes/alterar-cliente-office', clientBody({ Email: 'rita@exemplo.com.br' }))).json()).toBeGreaterThan(0)
+    expect(
+      (
+        await save({
+          Codigo: id,
+          Nome: 'Rita Lopes Dias',
+          Email: 'rita@exemplo.com.br',
+          PesoIdeal: 60,
+          ManterPeso: true,
+          Objetivo: 3,
+          ConsumoDiario: 9,
+        })
+      ).json(),
+    ).toBe(id)
+    expect(
+      (await post(other, '/clientes/alterar-cliente-office', clientBody({ Email: 'rita@exemplo.com.br' }))).json(),
+    ).toBeGreaterThan(0)
 
     const p = (await get(c, `/clientes/dados-cliente-office?clienteid=${id}`)).json()
-    expect(p).toMatchObject({ Nome: 'Rita Lopes Dias', PesoIdeal: 60, ManterPeso: true, CodigoObjetivo: 1, ConsumoDiarioCodigo: 2 })
+    expect(p).toMatchObject({
+      Nome: 'Rita Lopes Dias',
+      PesoIdeal: 60,
+      ManterPeso: true,
+      CodigoObjetivo: 1,
+      ConsumoDiarioCodigo: 2,
+    })
     expect((await get(c, `/clientes/dados-cliente-office?clienteid=${other2}`)).json().Email).toBe('outra@exemplo.com')
   })
 
@@ -151,9 +234,27 @@ describe('new and edited client', () => {
 describe('evaluations', () => {
   it('makes the first evaluation initial, stores loose values as numbers and answers the updated profile', async () => {
     const id = await a.newClient(me, { Nome: 'Paulo Mendes', SexoModel: 'M' })
-    const r = await post(me, '/clientes/avaliacao-salvar-buscar', evaluationBody(id, { Peso: '92.40', Altura: '1.82', GorduraTotal: 28.5, GorduraViceral: '12', MassaOssea: '3.1', PesoIdeal: '85' }))
+    const r = await post(
+      me,
+      '/clientes/avaliacao-salvar-buscar',
+      evaluationBody(id, {
+        Peso: '92.40',
+        Altura: '1.82',
+        GorduraTotal: 28.5,
+        GorduraViceral: '12',
+        MassaOssea: '3.1',
+        PesoIdeal: '85',
+      }),
+    )
     expect(r.statusCode).toBe(200)
-    expect(r.json()).toMatchObject({ CodigoPerfil: id, Peso: 92.4, PesoInicial: 92.4, PesoIdeal: 85, Altura: 1.82, Percentual: 0 })
+    expect(r.json()).toMatchObject({
+      CodigoPerfil: id,
+      Peso: 92.4,
+      PesoInicial: 92.4,
+      PesoIdeal: 85,
+      Altura: 1.82,
+      Percentual: 0,
+    })
     await a.newEvaluation(me, id, { Data: '2024-02-10', Peso: 88.7, Altura: 1.82, PesoIdeal: 85 })
     const { Avaliacaoes, Sexo, DadosCliente } = await a.evolution(me, id)
     expect(Sexo).toBe('M')
@@ -161,10 +262,23 @@ describe('evaluations', () => {
       ['2024-02-10T00:00:00', 88.7, false, false],
       ['2024-01-10T00:00:00', 92.4, true, false],
     ])
-    expect(Avaliacaoes[1]).toMatchObject({ GorduraTotal: 28.5, GorduraViceral: '12', MassaOssea: '3.1', Cintura: 0, IdadeMetabolica: '0', PerfilClienteFK: id })
+    expect(Avaliacaoes[1]).toMatchObject({
+      GorduraTotal: 28.5,
+      GorduraViceral: '12',
+      MassaOssea: '3.1',
+      Cintura: 0,
+      IdadeMetabolica: '0',
+      PerfilClienteFK: id,
+    })
     expect(DadosCliente).toMatchObject({ Peso: 88.7, PesoInicial: 92.4, Percentual: 50 })
-    const stored = await t.db.query('SELECT peso, gordura_viceral FROM evaluations WHERE client_id = $1 ORDER BY data', [id])
-    expect(stored.rows).toEqual([{ peso: 92.4, gordura_viceral: 12 }, { peso: 88.7, gordura_viceral: 0 }])
+    const stored = await t.db.query(
+      'SELECT peso, gordura_viceral FROM evaluations WHERE client_id = $1 ORDER BY data',
+      [id],
+    )
+    expect(stored.rows).toEqual([
+      { peso: 92.4, gordura_viceral: 12 },
+      { peso: 88.7, gordura_viceral: 0 },
+    ])
   })
 
   it.each([
@@ -203,15 +317,40 @@ describe('evaluations', () => {
     const ev = await a.newEvaluation(me, id, { Peso: 80 })
     const second = await a.newEvaluation(me, id, { Data: '2024-02-01', Peso: 79 })
     const rec = (await a.evolution(me, id)).Avaliacaoes.find((e) => e.HistoricoEvolucaoID === second)!
-    const sent = { ...rec, Data: '2024-02-03', Peso: '78.2', Cintura: 90, Observacao: 'Ótima semana', Altura: 1.71, PesoIdeal: 72, ManterPeso: false, Inicial: true, OrigemCliente: true, PerfilClienteFK: otherClient }
+    const sent = {
+      ...rec,
+      Data: '2024-02-03',
+      Peso: '78.2',
+      Cintura: 90,
+      Observacao: 'Ótima semana',
+      Altura: 1.71,
+      PesoIdeal: 72,
+      ManterPeso: false,
+      Inicial: true,
+      OrigemCliente: true,
+      PerfilClienteFK: otherClient,
+    }
     const r = await post(me, '/clientes/avaliacao-atualizar-office', sent)
     expect(r.statusCode).toBe(200)
     const list = (await a.evolution(me, id)).Avaliacaoes
-    expect(list.find((e) => e.HistoricoEvolucaoID === second)).toMatchObject({ Data: '2024-02-03T00:00:00', Peso: 78.2, Cintura: 90, Observacao: 'Ótima semana', Inicial: false, OrigemCliente: false, PerfilClienteFK: id })
+    expect(list.find((e) => e.HistoricoEvolucaoID === second)).toMatchObject({
+      Data: '2024-02-03T00:00:00',
+      Peso: 78.2,
+      Cintura: 90,
+      Observacao: 'Ótima semana',
+      Inicial: false,
+      OrigemCliente: false,
+      PerfilClienteFK: id,
+    })
     expect(list.find((e) => e.HistoricoEvolucaoID === ev)!.Inicial).toBe(true)
     expect((await a.evolution(me, otherClient)).Avaliacaoes).toEqual([])
-    expect((await get(me, `/clientes/dados-cliente-office?clienteid=${id}`)).json()).toMatchObject({ Altura: 1.71, PesoIdeal: 72 })
-    expect((await post(me, '/clientes/avaliacao-atualizar-office', { ...sent, HistoricoEvolucaoID: second + 1 })).statusCode).toBe(404)
+    expect((await get(me, `/clientes/dados-cliente-office?clienteid=${id}`)).json()).toMatchObject({
+      Altura: 1.71,
+      PesoIdeal: 72,
+    })
+    expect(
+      (await post(me, '/clientes/avaliacao-atualizar-office', { ...sent, HistoricoEvolucaoID: second + 1 })).statusCode,
+    ).toBe(404)
   })
 
   it('moves the initial mark, and with it the initial weight and the progress', async () => {
@@ -226,7 +365,9 @@ describe('evaluations', () => {
     expect(ev.Avaliacaoes.filter((e) => e.Inicial).map((e) => e.HistoricoEvolucaoID)).toEqual([mid])
     // An evaluation of another client of the same coach is not this client's.
     const elsewhere = await a.newClient(me, { Nome: 'Fora' })
-    expect((await get(me, `/clientes/tornar-avaliacao-inicial?id=${first}&clienteid=${elsewhere}`)).statusCode).toBe(404)
+    expect((await get(me, `/clientes/tornar-avaliacao-inicial?id=${first}&clienteid=${elsewhere}`)).statusCode).toBe(
+      404,
+    )
   })
 })
 
@@ -247,24 +388,67 @@ describe('progress toward the goal weight', () => {
 describe('comparison', () => {
   it('sets the earlier evaluation first and gives before, change, after and arrow for all sixteen figures', async () => {
     const id = await a.newClient(me, { Nome: 'Comparada' })
-    await a.newEvaluation(me, id, { Data: '2024-01-10', Peso: 80, Altura: 1.6, Cintura: 90, Quadril: 100, GorduraViceral: '10', IdadeMetabolica: '40' })
-    await a.newEvaluation(me, id, { Data: '2024-04-10', Peso: '76.4', Altura: 1.6, Cintura: 90, Quadril: 104.5, GorduraViceral: '9', Busto: 95 })
+    await a.newEvaluation(me, id, {
+      Data: '2024-01-10',
+      Peso: 80,
+      Altura: 1.6,
+      Cintura: 90,
+      Quadril: 100,
+      GorduraViceral: '10',
+      IdadeMetabolica: '40',
+    })
+    await a.newEvaluation(me, id, {
+      Data: '2024-04-10',
+      Peso: '76.4',
+      Altura: 1.6,
+      Cintura: 90,
+      Quadril: 104.5,
+      GorduraViceral: '9',
+      Busto: 95,
+    })
     const [later, earlier] = (await a.evolution(me, id)).Avaliacaoes
     // Sent in list order (newest first) and with a forged weight: neither matters.
-    const r = await post(me, '/clientes/comparar-avaliacao', { avaliacoes: [{ ...later, Peso: 1 }, earlier], objetivo: 1 })
+    const r = await post(me, '/clientes/comparar-avaliacao', {
+      avaliacoes: [{ ...later, Peso: 1 }, earlier],
+      objetivo: 1,
+    })
     expect(r.statusCode).toBe(200)
     const c = r.json()
     expect(Object.keys(c)).toHaveLength(67)
     expect(c).toMatchObject({
-      Data1: '10/01/2024', Data2: '10/04/2024',
-      PesoAntes: 80, Peso: -3.6, PesoDepois: 76.4, PesoSituacao: 'seta-baixo',
-      ImcAntes: 31.3, Imc: -1.5, ImcDepois: 29.8, ImcSituacao: 'seta-baixo',
-      QuadrilAntes: 100, Quadril: 4.5, QuadrilDepois: 104.5, QuadrilSituacao: 'seta-cima',
-      CinturaAntes: 90, Cintura: 0, CinturaDepois: 90, CinturaSituacao: '',
-      BustoAntes: 0, Busto: 0, BustoDepois: 95, BustoSituacao: '',
-      GorduraViceralAntes: 10, GorduraViceral: -1, GorduraViceralDepois: 9, GorduraViceralSituacao: 'seta-baixo',
-      IdadeMetabolicaAntes: 40, IdadeMetabolica: 0, IdadeMetabolicaDepois: 0, IdadeMetabolicaSituacao: '',
-      PorcentagemAguaAntes: 0, PorcentagemAgua: 0, PorcentagemAguaDepois: 0,
+      Data1: '10/01/2024',
+      Data2: '10/04/2024',
+      PesoAntes: 80,
+      Peso: -3.6,
+      PesoDepois: 76.4,
+      PesoSituacao: 'seta-baixo',
+      ImcAntes: 31.3,
+      Imc: -1.5,
+      ImcDepois: 29.8,
+      ImcSituacao: 'seta-baixo',
+      QuadrilAntes: 100,
+      Quadril: 4.5,
+      QuadrilDepois: 104.5,
+      QuadrilSituacao: 'seta-cima',
+      CinturaAntes: 90,
+      Cintura: 0,
+      CinturaDepois: 90,
+      CinturaSituacao: '',
+      BustoAntes: 0,
+      Busto: 0,
+      BustoDepois: 95,
+      BustoSituacao: '',
+      GorduraViceralAntes: 10,
+      GorduraViceral: -1,
+      GorduraViceralDepois: 9,
+      GorduraViceralSituacao: 'seta-baixo',
+      IdadeMetabolicaAntes: 40,
+      IdadeMetabolica: 0,
+      IdadeMetabolicaDepois: 0,
+      IdadeMetabolicaSituacao: '',
+      PorcentagemAguaAntes: 0,
+      PorcentagemAgua: 0,
+      PorcentagemAguaDepois: 0,
     })
     const again = (await post(me, '/clientes/comparar-avaliacao', { avaliacoes: [earlier, later], objetivo: 1 })).json()
     expect(again).toEqual(c)
@@ -287,7 +471,12 @@ describe('comparison', () => {
 describe('photos and deletion', () => {
   it('lists the photos newest first and deletes the client with its evaluations and photo files', async () => {
     const c = await t.coach()
-    const [p1, p2, p3, own] = [await a.uploadPng(c.auth), await a.uploadPng(c.auth), await a.uploadPng(c.auth), await a.uploadPng(c.auth)]
+    const [p1, p2, p3, own] = [
+      await a.uploadPng(c.auth),
+      await a.uploadPng(c.auth),
+      await a.uploadPng(c.auth),
+      await a.uploadPng(c.auth),
+    ]
     const id = await a.newClient(c.auth, { Nome: 'Com Fotos', Imagem: own })
     const keep = await a.newClient(c.auth, { Nome: 'Fica' })
     await a.newEvaluation(c.auth, id, { Data: '2024-01-05', Imagem: p1 })

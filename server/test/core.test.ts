@@ -8,22 +8,38 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const signIn = (username: string, password: string, ip = '10.0.0.1') =>
-  t.app.inject({ method: 'POST', url: '/token', remoteAddress: ip, ...form({ username, password, grant_type: 'password', tipo: 'office', versaoapp: '1.80' }) })
+  t.app.inject({
+    method: 'POST',
+    url: '/token',
+    remoteAddress: ip,
+    ...form({ username, password, grant_type: 'password', tipo: 'office', versaoapp: '1.80' }),
+  })
 
 describe('sign-in', () => {
   it('accepts the user name or the e-mail and returns a token that opens the coach record', async () => {
-    const c = await t.coach({ username: 'bia', email: 'Bia@Example.com', nome: 'Beatriz Nogueira', password: 'a&b+c=d%e#f g' })
+    const c = await t.coach({
+      username: 'bia',
+      email: 'Bia@Example.com',
+      nome: 'Beatriz Nogueira',
+      password: 'a&b+c=d%e#f g',
+    })
     for (const user of ['bia', 'BIA', 'bia@example.com']) {
       const r = await signIn(user, 'a&b+c=d%e#f g')
       expect(r.statusCode).toBe(200)
-      const rec = await t.app.inject({ url: '/utilitarios/buscar-id', headers: { authorization: `Bearer ${r.json().access_token}` } })
+      const rec = await t.app.inject({
+        url: '/utilitarios/buscar-id',
+        headers: { authorization: `Bearer ${r.json().access_token}` },
+      })
       expect(rec.json()).toMatchObject({ Id: c.id, Nome: 'Beatriz Nogueira', Email: 'Bia@Example.com' })
     }
   })
 
   it('refuses a wrong password with an OAuth-style body and never says which part was wrong', async () => {
     await t.coach({ username: 'caio', password: 'certa-123' })
-    for (const [u, p] of [['caio', 'errada-123'], ['ninguem', 'certa-123']]) {
+    for (const [u, p] of [
+      ['caio', 'errada-123'],
+      ['ninguem', 'certa-123'],
+    ]) {
       const r = await signIn(u, p, '10.0.0.2')
       expect(r.statusCode).toBe(400)
       expect(r.json()).toEqual({ error: 'invalid_grant', error_description: 'Usuário ou senha inválidos.' })
@@ -65,7 +81,10 @@ describe('token check', () => {
 
   it('stores tokens only as hashes', async () => {
     const c = await t.coach()
-    const { rows } = await t.db.query<{ token_hash: string }>('SELECT token_hash FROM auth_tokens WHERE coach_id = $1', [c.id])
+    const { rows } = await t.db.query<{ token_hash: string }>(
+      'SELECT token_hash FROM auth_tokens WHERE coach_id = $1',
+      [c.id],
+    )
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.map((r) => r.token_hash)).not.toContain(c.token)
     expect(Buffer.from(c.token, 'base64url').length).toBe(32)
@@ -86,7 +105,10 @@ describe('version check', () => {
     ['1.100', 'iOS', true],
     ['1.80', 'web', true],
   ])('version %s on %s → %s, even with "Bearer null"', async (versao, platform, ok) => {
-    const r = await t.app.inject({ url: `/api/Account/controle-versao?tipo=office&versao=${versao}&platform=${platform}`, headers: { authorization: 'Bearer null' } })
+    const r = await t.app.inject({
+      url: `/api/Account/controle-versao?tipo=office&versao=${versao}&platform=${platform}`,
+      headers: { authorization: 'Bearer null' },
+    })
     expect(r.json()).toBe(ok)
   })
 })
@@ -96,7 +118,9 @@ describe('photo upload', () => {
   const multipart = (content: Buffer, field = 'file', filename = '1-1-2026-9-7-3.jpeg') => {
     const b = '----quelvo'
     const body = Buffer.concat([
-      Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.from(
+        `--${b}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
       content,
       Buffer.from(`\r\n--${b}--\r\n`),
     ])
@@ -107,7 +131,12 @@ describe('photo upload', () => {
 
   it('keeps a real JPEG under a server-chosen name and serves it back', async () => {
     const c = await t.coach()
-    const r = await t.app.inject({ method: 'POST', url, ...multipart(jpeg, 'file', '../../etc/passwd.jpeg'), headers: { ...multipart(jpeg).headers, ...c.auth } })
+    const r = await t.app.inject({
+      method: 'POST',
+      url,
+      ...multipart(jpeg, 'file', '../../etc/passwd.jpeg'),
+      headers: { ...multipart(jpeg).headers, ...c.auth },
+    })
     expect(r.statusCode).toBe(200)
     const addr = JSON.parse(r.body) as string
     expect(addr).toMatch(/^http:\/\/quelvo\.test\/uploads\/[a-f0-9]{32}\.jpg$/)

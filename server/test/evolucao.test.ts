@@ -16,7 +16,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const goal = (auth: Auth, body: Record<string, unknown>) => a.call(auth, 'POST', '/evolucao/atualizar-objetivo-cliente', body)
+const goal = (auth: Auth, body: Record<string, unknown>) =>
+  a.call(auth, 'POST', '/evolucao/atualizar-objetivo-cliente', body)
 const remove = (auth: Auth, id: number | string) => a.call(auth, 'GET', `/evolucao/excluir-avaliacao?avaliacaoId=${id}`)
 
 describe('goal update', () => {
@@ -30,7 +31,13 @@ describe('goal update', () => {
       Peso: { PesoAtual: 62, Peso: 60, PesoIdeal: 68, Objetivo: 3, PorcentagemPeso: 25, ObjetivoNome: 'Ganhar peso' },
       Mensagem: 'Objetivo atualizado com sucesso!',
     })
-    expect((await a.evolution(me, id)).DadosCliente).toMatchObject({ CodigoObjetivo: 3, Objetivo: 'Ganhar peso', PesoIdeal: 68, RotinaID: 4, Percentual: 25 })
+    expect((await a.evolution(me, id)).DadosCliente).toMatchObject({
+      CodigoObjetivo: 3,
+      Objetivo: 'Ganhar peso',
+      PesoIdeal: 68,
+      RotinaID: 4,
+      Percentual: 25,
+    })
 
     const keep = (await goal(me, { Objetivo: 2, Rotina: null, Peso: 68, ContatoID: id })).json()
     expect(keep.Peso).toMatchObject({ Objetivo: 2, ObjetivoNome: 'Manter peso', PorcentagemPeso: 0 })
@@ -95,6 +102,8 @@ describe('evaluation deletion', () => {
 
   it('answers 401 without a token', async () => {
     expect((await t.app.inject({ url: '/evolucao/excluir-avaliacao?avaliacaoId=1' })).statusCode).toBe(401)
-    expect((await t.app.inject({ method: 'POST', url: '/evolucao/atualizar-objetivo-cliente', payload: {} })).statusCode).toBe(401)
+    expect(
+      (await t.app.inject({ method: 'POST', url: '/evolucao/atualizar-objetivo-cliente', payload: {} })).statusCode,
+    ).toBe(401)
   })
 })

@@ -79,11 +79,23 @@ export async function makeTestApp(over: Partial<Settings> = {}): Promise<TestApp
       const n = ++seq
       const username = o.username ?? `coach${n}_${Date.now() % 100000}`
       const password = o.password ?? 'senha-segura-1'
-      const id = await createCoach(db, { username, email: o.email ?? `${username}@example.com`, nome: o.nome ?? 'Ana Paula Souza', password, ...o })
+      const id = await createCoach(db, {
+        username,
+        email: o.email ?? `${username}@example.com`,
+        nome: o.nome ?? 'Ana Paula Souza',
+        password,
+        ...o,
+      })
       const r = await app.inject({
         method: 'POST',
         url: '/token',
-        payload: new URLSearchParams({ username, password, grant_type: 'password', tipo: 'office', versaoapp: '1.80' }).toString(),
+        payload: new URLSearchParams({
+          username,
+          password,
+          grant_type: 'password',
+          tipo: 'office',
+          versaoapp: '1.80',
+        }).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       })
       const token = r.json().access_token as string

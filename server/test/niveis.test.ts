@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { arredondar, calcularIdade, nivelCinturaQuadril, nivelGordura, nivelImc, nivelMusculos, nivelVisceral } from '../src/lib/niveis.ts'
+import {
+  arredondar,
+  calcularIdade,
+  nivelCinturaQuadril,
+  nivelGordura,
+  nivelImc,
+  nivelMusculos,
+  nivelVisceral,
+} from '../src/lib/niveis.ts'
 
 describe('waist-hip level', () => {
   it.each([

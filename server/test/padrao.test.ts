@@ -8,12 +8,15 @@ describe('default pictures and the web back office', () => {
   })
   afterAll(() => t.close())
 
-  it.each(['/Utilitarios/FotoPerfilDefault.png', '/Areas/backoffice/Content/img/user-sample.png'])('serves %s as a PNG without a token', async (url) => {
-    const r = await t.app.inject({ url })
-    expect(r.statusCode).toBe(200)
-    expect(r.headers['content-type']).toBe('image/png')
-    expect(r.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-  })
+  it.each(['/Utilitarios/FotoPerfilDefault.png', '/Areas/backoffice/Content/img/user-sample.png'])(
+    'serves %s as a PNG without a token',
+    async (url) => {
+      const r = await t.app.inject({ url })
+      expect(r.statusCode).toBe(200)
+      expect(r.headers['content-type']).toBe('image/png')
+      expect(r.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    },
+  )
 
   it('answers the back office address with a page in Portuguese', async () => {
     const r = await t.app.inject({ url: '/backoffice' })

@@ -25,7 +25,11 @@ describe('the data folder', () => {
       return db
     }
     const contar = async (db: Awaited<ReturnType<typeof abrir>>) =>
-      (await db.query<{ c: number; a: number }>('SELECT (SELECT count(*) FROM clients)::int AS c, (SELECT count(*) FROM evaluations)::int AS a')).rows[0]
+      (
+        await db.query<{ c: number; a: number }>(
+          'SELECT (SELECT count(*) FROM clients)::int AS c, (SELECT count(*) FROM evaluations)::int AS a',
+        )
+      ).rows[0]
 
     let db = await abrir()
     const primeira = await seedDemo(db, { uploadsDir: path.join(dir, 'uploads'), baseUrl: 'http://x.test' })
@@ -40,14 +44,17 @@ describe('the data folder', () => {
     expect(segunda).toEqual({ created: false })
     expect(await contar(db)).toEqual(antes)
     // The generated password is never stored in the clear.
-    const hash = (await db.query<{ h: string }>(`SELECT password_hash AS h FROM coaches WHERE username = 'demo'`)).rows[0].h
+    const hash = (await db.query<{ h: string }>(`SELECT password_hash AS h FROM coaches WHERE username = 'demo'`))
+      .rows[0].h
     expect(hash).not.toContain(primeira.generatedPassword!)
     await db.close()
   }, 120_000)
 
   it('keeps every acknowledged write when the process is killed with SIGKILL', async () => {
     const dir = path.join(tempDir(), 'db')
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'fixtures/writer.ts'), dir], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'fixtures/writer.ts'), dir], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
     let ultimo = 0
     await new Promise<void>((resolve, reject) => {
       child.on('error', reject)

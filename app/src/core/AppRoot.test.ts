@@ -2,7 +2,13 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { fakeContext, ok, erro, flush } from '../test/fakeContext.ts'
 import { TIMER_CONEXAO, TIMER_MENSAGENS } from './AppRoot.ts'
 
-const coach = { token: 'tok-1', IdLogado: '7', NomeLogado: 'Mariana Costa', FotoLogado: 'http://f/x.png', DadosIm: '{}' }
+const coach = {
+  token: 'tok-1',
+  IdLogado: '7',
+  NomeLogado: 'Mariana Costa',
+  FotoLogado: 'http://f/x.png',
+  DadosIm: '{}',
+}
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -12,7 +18,10 @@ describe('sign-out', () => {
     const f = await fakeContext({ store: coach, native: true })
     const p = f.ctx.app.sair()
     await flush()
-    expect(f.alertas[0]).toMatchObject({ titulo: 'Você tem certeza?', texto: 'Todas as notificações serão desabilitadas.' })
+    expect(f.alertas[0]).toMatchObject({
+      titulo: 'Você tem certeza?',
+      texto: 'Todas as notificações serão desabilitadas.',
+    })
     f.pressionar('Não')
     await p
     expect(f.store.get('token')).toBe('tok-1')
@@ -56,7 +65,12 @@ describe('forced sign-out', () => {
     const f = await fakeContext({
       store: coach,
       native: true,
-      respostas: { 'GET /api/Account/lista-deslogado': ok({ Deslogar: true, Mensagem: 'Sua conta foi acessada em outro aparelho.' }) },
+      respostas: {
+        'GET /api/Account/lista-deslogado': ok({
+          Deslogar: true,
+          Mensagem: 'Sua conta foi acessada em outro aparelho.',
+        }),
+      },
     })
     const p = f.ctx.app.UsuarioDeslogado()
     await flush()
@@ -72,7 +86,10 @@ describe('forced sign-out', () => {
     expect(f.rotas.at(-1)).toBe('/')
   })
 
-  it.each([['false', ok({ Deslogar: false, Mensagem: 'x' })], ['a failure', erro(500)]])('changes nothing on %s', async (_n, r) => {
+  it.each([
+    ['false', ok({ Deslogar: false, Mensagem: 'x' })],
+    ['a failure', erro(500)],
+  ])('changes nothing on %s', async (_n, r) => {
     const f = await fakeContext({ store: coach, respostas: { 'GET /api/Account/lista-deslogado': r } })
     await f.ctx.app.UsuarioDeslogado()
     expect(f.alertas).toHaveLength(0)
@@ -86,7 +103,11 @@ describe('version check', () => {
     ['android', 'lojaAndroid'],
     ['iOS', 'lojaIos'],
   ] as const)('version false on %s opens %s', async (platform, loja) => {
-    const f = await fakeContext({ native: true, platform, respostas: { 'GET /api/Account/controle-versao': ok(false) } })
+    const f = await fakeContext({
+      native: true,
+      platform,
+      respostas: { 'GET /api/Account/controle-versao': ok(false) },
+    })
     const p = f.ctx.app.AtualizaVersaoApp()
     await flush()
     expect(f.chamadasDe('/api/Account/controle-versao')[0].query).toEqual([
@@ -144,7 +165,11 @@ describe('device-ready, pause and resume', () => {
     expect(f.ctx.app.fotoconsultor).toBe('http://f/x.png')
     const paths = f.chamadas.map((c) => c.path)
     expect(paths).toEqual(
-      expect.arrayContaining(['/api/Account/lista-deslogado', '/configuracoes/notificacoes-consultor', '/api/account/usuario-grupo']),
+      expect.arrayContaining([
+        '/api/Account/lista-deslogado',
+        '/configuracoes/notificacoes-consultor',
+        '/api/account/usuario-grupo',
+      ]),
     )
     expect(f.chamadasDe('/api/account/usuario-grupo')[0].query).toEqual([['usuario', '7']])
     expect(f.store.get('Grupo')).toBe('3')
@@ -192,7 +217,12 @@ describe('device-ready, pause and resume', () => {
 })
 
 describe('banner', () => {
-  const banner = (Obrigatorio: boolean) => ({ Imagem: 'http://b/1.png', Nome: 'Promoção', Link: 'http://promo', Obrigatorio })
+  const banner = (Obrigatorio: boolean) => ({
+    Imagem: 'http://b/1.png',
+    Nome: 'Promoção',
+    Link: 'http://promo',
+    Obrigatorio,
+  })
 
   it('a non-mandatory banner opens at every group refresh and closes from its backdrop', async () => {
     const f = await fakeContext({
@@ -220,7 +250,10 @@ describe('banner', () => {
   })
 
   it('a null banner shows nothing; the group refresh does nothing without a token', async () => {
-    const f = await fakeContext({ store: { ...coach, token: '' }, respostas: { 'GET /alertas/buscar-banner': ok(null) } })
+    const f = await fakeContext({
+      store: { ...coach, token: '' },
+      respostas: { 'GET /alertas/buscar-banner': ok(null) },
+    })
     await f.ctx.app.AtualizarGrupo()
     await f.ctx.app.BuscarBanner(1)
     expect(f.ctx.modals.isOpen('ModalBanner')).toBe(false)
@@ -236,7 +269,9 @@ describe('counters', () => {
   ]
 
   it('counts unread notifications 500 ms after the reply, with the loading flag set only during the call', async () => {
-    const f = await fakeContext({ respostas: { 'GET /configuracoes/notificacoes-consultor': ok({ Notificacoes: notifs, Landings: 0 }) } })
+    const f = await fakeContext({
+      respostas: { 'GET /configuracoes/notificacoes-consultor': ok({ Notificacoes: notifs, Landings: 0 }) },
+    })
     const p = f.ctx.app.AtualizarNotificacao()
     expect(f.ctx.app.loading).toBe(true)
     await p
@@ -251,7 +286,9 @@ describe('counters', () => {
   })
 
   it('the menu mark shows while the message counter was never set, and goes when all three are 0', async () => {
-    const f = await fakeContext({ respostas: { 'GET /configuracoes/notificacoes-consultor': ok({ Notificacoes: [], Landings: 0 }) } })
+    const f = await fakeContext({
+      respostas: { 'GET /configuracoes/notificacoes-consultor': ok({ Notificacoes: [], Landings: 0 }) },
+    })
     await f.ctx.app.AtualizarNotificacao()
     await vi.advanceTimersByTimeAsync(500)
     expect(f.ctx.app.classMenuPrincipal).toBe('tem-notificacao')
@@ -265,7 +302,12 @@ describe('counters', () => {
     const f = await fakeContext({ respostas: { 'GET /configuracoes/notificacoes-consultor': erro(500) } })
     await f.ctx.app.AtualizarNotificacao()
     await vi.advanceTimersByTimeAsync(1000)
-    expect([f.ctx.app.loading, f.ctx.app.notifsShow, f.ctx.app.notifs.length, f.alertas.length]).toEqual([false, false, 0, 0])
+    expect([f.ctx.app.loading, f.ctx.app.notifsShow, f.ctx.app.notifs.length, f.alertas.length]).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ])
   })
 
   it('push opened from the background goes to the notifications, from the foreground nowhere; no tag without IdLogado', async () => {

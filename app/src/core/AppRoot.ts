@@ -158,7 +158,9 @@ export class AppRoot {
     this.notifs = []
     this.notifsShow = false
     this.loading = true
-    const r = await this.d.api.get<{ Notificacoes?: Notificacao[]; Landings?: number }>('/configuracoes/notificacoes-consultor')
+    const r = await this.d.api.get<{ Notificacoes?: Notificacao[]; Landings?: number }>(
+      '/configuracoes/notificacoes-consultor',
+    )
     this.loading = false
     if (!r.ok) return
     const lista = Array.isArray(r.data?.Notificacoes) ? r.data.Notificacoes : []
@@ -178,7 +180,9 @@ export class AppRoot {
 
   async AtualizarGrupo(): Promise<void> {
     if (!temToken(this.d.store)) return
-    const r = await this.d.api.get<{ Id?: number }>('/api/account/usuario-grupo', [['usuario', this.d.store.get('IdLogado')]])
+    const r = await this.d.api.get<{ Id?: number }>('/api/account/usuario-grupo', [
+      ['usuario', this.d.store.get('IdLogado')],
+    ])
     if (!r.ok || !r.data || r.data.Id === undefined || r.data.Id === null) return
     this.d.store.set('Grupo', String(r.data.Id))
     await this.BuscarBanner(r.data.Id)
@@ -203,9 +207,16 @@ export class AppRoot {
   // ---- forced sign-out and version ----
 
   async UsuarioDeslogado(): Promise<void> {
-    const r = await this.d.api.get<{ Deslogar?: boolean; Mensagem?: string }>('/api/Account/lista-deslogado', [['tipo', 'office']])
+    const r = await this.d.api.get<{ Deslogar?: boolean; Mensagem?: string }>('/api/Account/lista-deslogado', [
+      ['tipo', 'office'],
+    ])
     if (!r.ok || r.data?.Deslogar !== true) return
-    await this.d.alerts.show({ titulo: 'Atenção', texto: r.data.Mensagem ?? '', tipo: 'warning', botoes: [{ texto: 'OK', papel: 'confirm' }] })
+    await this.d.alerts.show({
+      titulo: 'Atenção',
+      texto: r.data.Mensagem ?? '',
+      tipo: 'warning',
+      botoes: [{ texto: 'OK', papel: 'confirm' }],
+    })
     await this.desconectar()
   }
 

@@ -51,7 +51,9 @@ export function listaMensagens(mensagens: readonly string[] | string): string {
   return `<ul>${mensagens.map((m) => `<li>${escapar(m)}</li>`).join('')}</ul>`
 }
 
-export function createAlerts(abertos: AlertaAberto[] = []): Alerts & { responder(id: number, botao: Fechamento): void } {
+export function createAlerts(
+  abertos: AlertaAberto[] = [],
+): Alerts & { responder(id: number, botao: Fechamento): void } {
   let seq = 0
   const resolvers = new Map<number, (f: Fechamento) => void>()
   function fechar(id: number, f: Fechamento) {

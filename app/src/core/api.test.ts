@@ -12,7 +12,14 @@ beforeAll(async () => {
   srv = Fastify()
   await srv.register(formbody)
   await srv.register(multipart)
-  srv.all('/eco', async (req) => ({ metodo: req.method, query: req.query, body: req.body ?? null, auth: req.headers.authorization ?? null, tipo: req.headers['content-type'] ?? null, url: req.url }))
+  srv.all('/eco', async (req) => ({
+    metodo: req.method,
+    query: req.query,
+    body: req.body ?? null,
+    auth: req.headers.authorization ?? null,
+    tipo: req.headers['content-type'] ?? null,
+    url: req.url,
+  }))
   srv.get('/texto0', async (_q, r) => r.type('application/json').send('"0"'))
   srv.get('/erro', async (_q, r) => r.code(400).send({ error: '2', error_description: 'Ação' }))
   srv.post('/up', async (req) => {
@@ -29,10 +36,16 @@ describe('back-end client', () => {
 
   it('percent-encodes query and form values so they arrive unchanged, in order', async () => {
     const api = createApi({ servidor: base, token: () => 't1' })
-    const g = await api.get<{ query: Record<string, string>; url: string }>('/eco', [['email', dificil], ['b', 2]])
+    const g = await api.get<{ query: Record<string, string>; url: string }>('/eco', [
+      ['email', dificil],
+      ['b', 2],
+    ])
     expect(g.ok && g.data.query).toEqual({ email: dificil, b: '2' })
     expect(g.ok && g.data.url.indexOf('email=')).toBeLessThan(g.ok ? g.data.url.indexOf('b=') : 0)
-    const p = await api.postForm<{ body: Record<string, string>; tipo: string }>('/eco', [['username', dificil], ['password', dificil]])
+    const p = await api.postForm<{ body: Record<string, string>; tipo: string }>('/eco', [
+      ['username', dificil],
+      ['password', dificil],
+    ])
     expect(p.ok && p.data.body).toEqual({ username: dificil, password: dificil })
     expect(p.ok && p.data.tipo).toBe('application/x-www-form-urlencoded')
   })
@@ -44,7 +57,11 @@ describe('back-end client', () => {
     token = null
     const b = await api.get<{ auth: string }>('/eco')
     const c = await api.postForm<{ auth: string | null }>('/eco', [['x', 1]], { auth: false })
-    expect([a.ok && a.data.auth, b.ok && b.data.auth, c.ok && c.data.auth]).toEqual(['Bearer velho', 'Bearer null', null])
+    expect([a.ok && a.data.auth, b.ok && b.data.auth, c.ok && c.data.auth]).toEqual([
+      'Bearer velho',
+      'Bearer null',
+      null,
+    ])
   })
 
   it('sends JSON bodies and treats only 2xx as success, keeping the refusal body', async () => {

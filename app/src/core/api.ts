@@ -41,7 +41,9 @@ export function igual(resposta: unknown, esperado: string | number): boolean {
 
 /** The upload's file name: d-m-yyyy-h-m-s.jpeg in local time, without leading zeros, month from 1. */
 export function nomeArquivoFoto(d: Date): string {
-  return [d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes(), d.getSeconds()].join('-') + '.jpeg'
+  return (
+    [d.getDate(), d.getMonth() + 1, d.getFullYear(), d.getHours(), d.getMinutes(), d.getSeconds()].join('-') + '.jpeg'
+  )
 }
 
 /** The upload's reply is the address as a JSON text; drop its enclosing quotes and its first space. */

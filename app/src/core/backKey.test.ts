@@ -41,7 +41,12 @@ describe('back key', () => {
 
   it('acts on the route alone, whatever else is open', () => {
     const log: string[] = []
-    const nav = { current: () => '/clientes', go: (p: string) => log.push(`go ${p}`), back: () => log.push('back'), exit: () => log.push('exit') }
+    const nav = {
+      current: () => '/clientes',
+      go: (p: string) => log.push(`go ${p}`),
+      back: () => log.push('back'),
+      exit: () => log.push('exit'),
+    }
     tratarVoltar({ nav })
     nav.current = () => '/notificacoes'
     tratarVoltar({ nav })

@@ -20,7 +20,9 @@ export interface Tela {
  * A view's controller: made once per entry of the route (the shell keys each page by its full path), made
  * reactive, entered when mounted.
  */
-export function useController<T extends object>(make: (ctx: AppContext, params: Record<string, string>, modo?: string) => T): T {
+export function useController<T extends object>(
+  make: (ctx: AppContext, params: Record<string, string>, modo?: string) => T,
+): T {
   const ctx = useCtx()
   const route = useRoute()
   const params: Record<string, string> = {}

@@ -16,7 +16,7 @@ export const data: Opcoes = { mask: [d, d, '/', d, d, '/', d, d, d, d], elementP
 
 /** "(99) 99999999?9": the ninth digit is optional. */
 export const telefone: Opcoes = {
-  mask: [ '(', d, d, ')', ' ', d, d, d, d, d, d, d, d, d],
+  mask: ['(', d, d, ')', ' ', d, d, d, d, d, d, d, d, d],
   elementPredicate: predicado,
 }
 
@@ -29,9 +29,7 @@ export function decimal(inteiros: number, casas: number): Opcoes {
   return {
     mask: re,
     // A comma typed on a Brazilian keyboard is the decimal point.
-    preprocessors: [
-      ({ elementState, data }) => ({ elementState, data: data.replace(/,/g, '.') }),
-    ],
+    preprocessors: [({ elementState, data }) => ({ elementState, data: data.replace(/,/g, '.') })],
     elementPredicate: predicado,
   }
 }

@@ -37,7 +37,14 @@ const v = {
   EmBreve: () => import('../shell/EmBreve.vue'),
 }
 
-const r = (path: string, nivel: number, location: string, titulo: string, view: Rota['view'], extra: Partial<Rota> = {}): Rota => ({
+const r = (
+  path: string,
+  nivel: number,
+  location: string,
+  titulo: string,
+  view: Rota['view'],
+  extra: Partial<Rota> = {},
+): Rota => ({
   path,
   nivel,
   location,

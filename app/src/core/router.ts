@@ -13,10 +13,15 @@ export function createAppRouter(opts: { memory?: boolean } = {}): Router {
     ...ROTAS.map((r) => ({ path: r.path, component: r.view, meta: { rota: r } })),
     { path: '/:resto(.*)*', component: Vazio, meta: {} },
   ]
-  const router = createRouter({ history: opts.memory ? createMemoryHistory() : createWebHashHistory(), routes, strict: true })
+  const router = createRouter({
+    history: opts.memory ? createMemoryHistory() : createWebHashHistory(),
+    routes,
+    strict: true,
+  })
   // "/perfil/" is "/perfil".
   router.beforeEach((to) => {
-    if (to.path.length > 1 && to.path.endsWith('/')) return { path: to.path.replace(/\/+$/, ''), query: to.query, replace: true }
+    if (to.path.length > 1 && to.path.endsWith('/'))
+      return { path: to.path.replace(/\/+$/, ''), query: to.query, replace: true }
     return true
   })
   return router

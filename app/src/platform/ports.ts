@@ -34,7 +34,12 @@ export interface BrowserPort {
 
 export interface SharePort {
   /** Opens the share sheet; where none exists the text is copied and the promise resolves with "copied". */
-  share(opts: { title?: string; text?: string; url?: string; imageUrl?: string }): Promise<'shared' | 'copied' | 'cancelled'>
+  share(opts: {
+    title?: string
+    text?: string
+    url?: string
+    imageUrl?: string
+  }): Promise<'shared' | 'copied' | 'cancelled'>
 }
 
 export interface PhotoRequest {

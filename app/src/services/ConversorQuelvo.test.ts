@@ -1,8 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { conversorQuelvo as conv } from './ConversorQuelvo'
 
-const partes = (d: Date | null) =>
-  d && [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()]
+const partes = (d: Date | null) => d && [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()]
 
 describe('StringToDate', () => {
   it.each<[string, number[]]>([

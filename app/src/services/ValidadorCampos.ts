@@ -72,33 +72,15 @@ export class ValidadorCampos {
   }
 
   validaGorduraCorporal(valor: ValorNumerico): Veredito {
-    return faixa(
-      valor,
-      5,
-      60,
-      'O índice de gordura corporal mínimo é 5%.',
-      'O índice de gordura corporal máximo é 60%',
-    )
+    return faixa(valor, 5, 60, 'O índice de gordura corporal mínimo é 5%.', 'O índice de gordura corporal máximo é 60%')
   }
 
   validaMassaMuscular(valor: ValorNumerico): Veredito {
-    return faixa(
-      valor,
-      5,
-      50,
-      'O índice de massa muscular mínimo é 5%.',
-      'O índice de massa muscular máximo é 50%.',
-    )
+    return faixa(valor, 5, 50, 'O índice de massa muscular mínimo é 5%.', 'O índice de massa muscular máximo é 50%.')
   }
 
   validaGorduraVisceral(valor: ValorNumerico): Veredito {
-    return faixa(
-      valor,
-      1,
-      30,
-      'O nível de gordura visceral mínimo é 1.',
-      'O nível de gordura visceral máximo é 30.',
-    )
+    return faixa(valor, 1, 30, 'O nível de gordura visceral mínimo é 1.', 'O nível de gordura visceral máximo é 30.')
   }
 
   validaDataNascimento(data: DataOpcional): Veredito {

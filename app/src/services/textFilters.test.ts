@@ -103,8 +103,22 @@ describe('groupBy', () => {
   ]
 
   it.each([
-    ['survey A', pesquisaA, [[2, ['A2', 'A2b']], [1, ['A1']]]],
-    ['survey B', pesquisaB, [[3, ['B3', 'B3b']], [4, ['B4']]]],
+    [
+      'survey A',
+      pesquisaA,
+      [
+        [2, ['A2', 'A2b']],
+        [1, ['A1']],
+      ],
+    ],
+    [
+      'survey B',
+      pesquisaB,
+      [
+        [3, ['B3', 'B3b']],
+        [4, ['B4']],
+      ],
+    ],
     ['no answers', [], []],
   ])('%s gets its own groups in first-seen order', (_caso, lista, esperado) => {
     const grupos = groupBy(lista, 'Ordem').map((g) => [g.key, g.items.map((i) => i.Resposta)])

@@ -95,7 +95,12 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
       platformName: async () => o.platform ?? (o.native ? 'Android' : 'web'),
     },
     network: { connectionType: async () => conexao },
-    lifecycle: { onPause: () => undefined, onResume: () => undefined, onBackButton: () => undefined, exitApp: () => void (fake.saiu = true) },
+    lifecycle: {
+      onPause: () => undefined,
+      onResume: () => undefined,
+      onBackButton: () => undefined,
+      exitApp: () => void (fake.saiu = true),
+    },
     browser: { open: (u) => void abertos.browser.push(u) },
     share: {
       share: async (s) => {
@@ -120,8 +125,10 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
     api: o.api ?? {
       get: (path, query) => responder({ metodo: 'GET', path, query, token: token() }),
       postForm: (path, fields) => responder({ metodo: 'FORM', path, query: fields, token: token() }),
-      postJson: (path, body) => responder({ metodo: 'JSON', path, body: JSON.parse(JSON.stringify(body ?? null)), token: token() }),
-      upload: (path, foto) => responder({ metodo: 'UPLOAD', path, body: foto, token: token() }) as Promise<Resposta<string>>,
+      postJson: (path, body) =>
+        responder({ metodo: 'JSON', path, body: JSON.parse(JSON.stringify(body ?? null)), token: token() }),
+      upload: (path, foto) =>
+        responder({ metodo: 'UPLOAD', path, body: foto, token: token() }) as Promise<Resposta<string>>,
     },
     store,
     nav: {

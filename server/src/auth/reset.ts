@@ -83,7 +83,9 @@ export async function completeReset(deps: AppDeps, token: string, password: stri
     )
     if (!rows[0]) return false
     await tx.query('UPDATE coaches SET password_hash = $1 WHERE id = $2', [hash, rows[0].coach_id])
-    await tx.query('UPDATE auth_tokens SET revoked_at = now() WHERE coach_id = $1 AND revoked_at IS NULL', [rows[0].coach_id])
+    await tx.query('UPDATE auth_tokens SET revoked_at = now() WHERE coach_id = $1 AND revoked_at IS NULL', [
+      rows[0].coach_id,
+    ])
     return true
   })
 }

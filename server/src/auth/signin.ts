@@ -9,8 +9,7 @@ export const FAIL_LIMIT_ACCOUNT = 5
 export const FAIL_LIMIT_ADDRESS = 20
 
 export type SignInResult =
-  | { ok: true; token: string }
-  | { ok: false; status: number; error: string; error_description: string }
+  { ok: true; token: string } | { ok: false; status: number; error: string; error_description: string }
 
 const refused = (error_description: string): SignInResult => ({
   ok: false,
@@ -35,7 +34,10 @@ export async function signIn(
   const name = input.username.trim().toLowerCase()
   const accountKey = `u:${name}`
   const addressKey = `ip:${input.ip}`
-  if ((await failures(db, accountKey)) >= FAIL_LIMIT_ACCOUNT || (await failures(db, addressKey)) >= FAIL_LIMIT_ADDRESS) {
+  if (
+    (await failures(db, accountKey)) >= FAIL_LIMIT_ACCOUNT ||
+    (await failures(db, addressKey)) >= FAIL_LIMIT_ADDRESS
+  ) {
     return {
       ok: false,
       status: 429,
@@ -48,7 +50,9 @@ export async function signIn(
     [name],
   )
   const coach = rows[0]
-  const good = coach ? await verifyPassword(input.password, coach.password_hash) : (await burnPasswordTime(input.password), false)
+  const good = coach
+    ? await verifyPassword(input.password, coach.password_hash)
+    : (await burnPasswordTime(input.password), false)
   if (!coach || !good) {
     await db.query('INSERT INTO login_failures (key) VALUES ($1), ($2)', [accountKey, addressKey])
     return refused('Usuário ou senha inválidos.')

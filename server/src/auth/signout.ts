@@ -22,11 +22,7 @@ export async function requestSignOut(db: Queryable, coachId: number, mensagem: s
  * delivers it also revokes the token: the app signs out on it, and on a build without device identity
  * nothing else would tell the server that the session is over.
  */
-export async function pendingSignOut(
-  db: Queryable,
-  coachId: number,
-  tokenHash: string,
-): Promise<string | null> {
+export async function pendingSignOut(db: Queryable, coachId: number, tokenHash: string): Promise<string | null> {
   // Compared in the database, at its own precision (a JavaScript date would round to milliseconds).
   const { rows } = await db.query<{ mensagem: string }>(
     `SELECT r.mensagem FROM logout_requests r JOIN auth_tokens t ON t.token_hash = $2 AND t.coach_id = r.coach_id

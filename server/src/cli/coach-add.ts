@@ -6,10 +6,18 @@ import { createCoach } from '../lib/coaches.ts'
 
 // npm run coach:add -- --user U --email E --name N   (password from QUELVO_NEW_PASSWORD or a prompt)
 const { values } = parseArgs({
-  options: { user: { type: 'string' }, email: { type: 'string' }, name: { type: 'string' }, phone: { type: 'string' }, group: { type: 'string' } },
+  options: {
+    user: { type: 'string' },
+    email: { type: 'string' },
+    name: { type: 'string' },
+    phone: { type: 'string' },
+    group: { type: 'string' },
+  },
 })
 if (!values.user || !values.email || !values.name) {
-  console.error('usage: npm run coach:add -- --user USER --email EMAIL --name "FULL NAME" [--phone "(11) 912345678"] [--group ID]')
+  console.error(
+    'usage: npm run coach:add -- --user USER --email EMAIL --name "FULL NAME" [--phone "(11) 912345678"] [--group ID]',
+  )
   process.exit(2)
 }
 
@@ -38,7 +46,8 @@ const db = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir }
 try {
   await migrate(db)
   const group = values.group ? Number(values.group) : null
-  if (group) await db.query(`INSERT INTO user_groups (id, nome) VALUES ($1, 'Consultores') ON CONFLICT (id) DO NOTHING`, [group])
+  if (group)
+    await db.query(`INSERT INTO user_groups (id, nome) VALUES ($1, 'Consultores') ON CONFLICT (id) DO NOTHING`, [group])
   const id = await createCoach(db, {
     username: values.user,
     email: values.email,

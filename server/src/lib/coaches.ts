@@ -19,7 +19,16 @@ export async function createCoach(db: Queryable, c: NewCoach): Promise<number> {
   const { rows } = await db.query<{ id: number }>(
     `INSERT INTO coaches (username, email, password_hash, nome, telefone, grupo_id, foto, acao_site)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
-    [c.username, c.email, await hashPassword(c.password), c.nome, c.telefone ?? '', c.grupoId ?? null, c.foto ?? '', c.acaoSite ?? null],
+    [
+      c.username,
+      c.email,
+      await hashPassword(c.password),
+      c.nome,
+      c.telefone ?? '',
+      c.grupoId ?? null,
+      c.foto ?? '',
+      c.acaoSite ?? null,
+    ],
   )
   return rows[0].id
 }

@@ -5,7 +5,12 @@ export type NivelCinturaQuadril = 'Baixo' | 'Moderado' | 'Alto' | 'Muito Alto'
 /** Level codes of body fat and muscle mass. */
 export type CodigoNivel = 'B' | 'N' | 'A' | 'M'
 
-export const TEXTO_NIVEL: Readonly<Record<CodigoNivel, string>> = { B: 'Baixo', N: 'Normal', A: 'Alto', M: 'Muito Alto' }
+export const TEXTO_NIVEL: Readonly<Record<CodigoNivel, string>> = {
+  B: 'Baixo',
+  N: 'Normal',
+  A: 'Alto',
+  M: 'Muito Alto',
+}
 
 const MS_POR_DIA = 1000 * 3600 * 24
 
@@ -96,9 +101,11 @@ function classificar(tabela: Tabela, sexo: unknown, idade: number, valor: number
 }
 
 /** Muscle level of a percentage already rounded to one decimal. */
-export const nivelMusculos = (sexo: unknown, idade: number, valor: number) => classificar(MUSCULOS, sexo, idade, valor, true)
+export const nivelMusculos = (sexo: unknown, idade: number, valor: number) =>
+  classificar(MUSCULOS, sexo, idade, valor, true)
 /** Body-fat level of a percentage already rounded to one decimal. */
-export const nivelGordura = (sexo: unknown, idade: number, valor: number) => classificar(GORDURA, sexo, idade, valor, false)
+export const nivelGordura = (sexo: unknown, idade: number, valor: number) =>
+  classificar(GORDURA, sexo, idade, valor, false)
 
 /** Body-mass-index band of the index already rounded to one decimal; anything no band catches is "Obeso". */
 export function nivelImc(imc: number): string {

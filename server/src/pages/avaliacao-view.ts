@@ -68,7 +68,20 @@ export interface AvaliacaoPagina {
   fotos: string[]
 }
 
-const MESES = ['janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho', 'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro']
+const MESES = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+]
 
 /** "2018-03-05" → "5 de março de 2018"; the text as it is when it is not such a date. */
 export function dataPorExtenso(iso: string): string {
@@ -110,7 +123,11 @@ export function montarPagina(d: AvaliacaoDados): AvaliacaoPagina {
   const indices: Linha[] = []
   if (presente(d.cintura) && presente(d.quadril)) {
     const razao = arredondar(d.cintura / d.quadril, 2)
-    indices.push({ rotulo: 'Relação cintura × quadril', valor: numero(razao), nivel: nivelCinturaQuadril(d.sexo, idade, razao) })
+    indices.push({
+      rotulo: 'Relação cintura × quadril',
+      valor: numero(razao),
+      nivel: nivelCinturaQuadril(d.sexo, idade, razao),
+    })
   }
   // Without a weight or a height there is no index to show, rather than a meaningless "Obeso".
   if (presente(d.peso) && presente(altura)) {
@@ -122,15 +139,25 @@ export function montarPagina(d: AvaliacaoDados): AvaliacaoPagina {
   const bio: Linha[] = []
   const gordura = arredondar(d.gorduraTotal, 1)
   if (presente(gordura)) {
-    bio.push({ rotulo: 'Gordura corporal', valor: `${numero(gordura)}%`, nivel: idadeConhecida ? TEXTO_NIVEL[nivelGordura(d.sexo, idade, gordura)] : undefined })
+    bio.push({
+      rotulo: 'Gordura corporal',
+      valor: `${numero(gordura)}%`,
+      nivel: idadeConhecida ? TEXTO_NIVEL[nivelGordura(d.sexo, idade, gordura)] : undefined,
+    })
   }
-  if (presente(d.gorduraViceral)) bio.push({ rotulo: 'Gordura visceral', valor: numero(d.gorduraViceral), nivel: nivelVisceral(d.gorduraViceral) })
+  if (presente(d.gorduraViceral))
+    bio.push({ rotulo: 'Gordura visceral', valor: numero(d.gorduraViceral), nivel: nivelVisceral(d.gorduraViceral) })
   const musculos = arredondar(d.massaMagra, 1)
   if (presente(musculos)) {
-    bio.push({ rotulo: 'Massa muscular', valor: `${numero(musculos)}%`, nivel: idadeConhecida ? TEXTO_NIVEL[nivelMusculos(d.sexo, idade, musculos)] : undefined })
+    bio.push({
+      rotulo: 'Massa muscular',
+      valor: `${numero(musculos)}%`,
+      nivel: idadeConhecida ? TEXTO_NIVEL[nivelMusculos(d.sexo, idade, musculos)] : undefined,
+    })
   }
   if (presente(d.idadeMetabolica)) bio.push({ rotulo: 'Idade metabólica', valor: `${numero(d.idadeMetabolica)} anos` })
-  if (presente(d.metabolismoBasal)) bio.push({ rotulo: 'Metabolismo basal', valor: `${numero(d.metabolismoBasal)} kcal` })
+  if (presente(d.metabolismoBasal))
+    bio.push({ rotulo: 'Metabolismo basal', valor: `${numero(d.metabolismoBasal)} kcal` })
   if (presente(d.massaOssea)) bio.push({ rotulo: 'Massa óssea', valor: numero(d.massaOssea) })
   if (presente(d.porcentagemAgua)) bio.push({ rotulo: 'Água corporal', valor: `${numero(d.porcentagemAgua)}%` })
 
@@ -157,7 +184,8 @@ const tabela = (linhas: Linha[]) =>
     )
     .join('')}</table>`
 
-const secao = (titulo: string, conteudo: string) => `<section class="cartao"><h2>${esc(titulo)}</h2>${conteudo}</section>`
+const secao = (titulo: string, conteudo: string) =>
+  `<section class="cartao"><h2>${esc(titulo)}</h2>${conteudo}</section>`
 
 function documento(titulo: string, corpo: string, classe = ''): string {
   return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -172,9 +200,13 @@ export function renderPagina(p: AvaliacaoPagina, embutida: boolean): string {
 <h1>Avaliação de <time datetime="${esc(p.data)}">${esc(p.dataLonga)}</time></h1>
 ${p.consultor ? `<p class="consultor">Acompanhamento: ${esc(p.consultor)}</p>` : ''}</section>`)
   if (p.peso || p.meta) {
-    partes.push(`<section class="cartao destaque">${
-      p.peso ? `<div class="bloco"><span class="rot">Peso atual</span><span class="valor">${esc(p.peso)}</span><span class="un">kg</span></div>` : ''
-    }${p.meta ? `<div class="bloco"><span class="rot">Meta</span><span class="meta">${esc(p.meta)}</span></div>` : ''}</section>`)
+    partes.push(
+      `<section class="cartao destaque">${
+        p.peso
+          ? `<div class="bloco"><span class="rot">Peso atual</span><span class="valor">${esc(p.peso)}</span><span class="un">kg</span></div>`
+          : ''
+      }${p.meta ? `<div class="bloco"><span class="rot">Meta</span><span class="meta">${esc(p.meta)}</span></div>` : ''}</section>`,
+    )
   }
   if (p.medidas.length) partes.push(secao('Medidas', tabela(p.medidas)))
   if (p.indices.length) partes.push(secao('Índices', tabela(p.indices)))
@@ -182,7 +214,10 @@ ${p.consultor ? `<p class="consultor">Acompanhamento: ${esc(p.consultor)}</p>` :
   if (p.observacao) partes.push(secao('Observação', `<p class="obs">${esc(p.observacao)}</p>`))
   if (p.fotos.length) {
     const figuras = p.fotos
-      .map((u, i) => `<figure><img src="${esc(u)}" alt="Foto ${i + 1} da avaliação" loading="lazy" decoding="async"></figure>`)
+      .map(
+        (u, i) =>
+          `<figure><img src="${esc(u)}" alt="Foto ${i + 1} da avaliação" loading="lazy" decoding="async"></figure>`,
+      )
       .join('')
     partes.push(secao('Fotos', `<div class="galeria">${figuras}</div>`))
   }

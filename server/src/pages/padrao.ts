@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { portraitPng } from '../lib/clientes/demo-images.ts'
 import { esc, page } from './html.ts'
 
@@ -9,7 +9,7 @@ const fotoPadrao = () => (padrao ??= portraitPng([176, 186, 196], [236, 240, 244
 // Addresses the app asks for by name: the default pictures, and the web back office it sends a coach to
 // when the account must act on the web site.
 export async function defaultPages(app: FastifyInstance) {
-  const foto = async (_req: unknown, reply: import('fastify').FastifyReply) =>
+  const foto = async (_req: unknown, reply: FastifyReply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(fotoPadrao())
   app.get('/Utilitarios/FotoPerfilDefault.png', foto)
   app.get('/Areas/backoffice/Content/img/user-sample.png', foto)

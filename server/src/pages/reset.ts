@@ -38,9 +38,21 @@ export async function resetPages(app: FastifyInstance) {
       if (senha.length < 8) return reply.code(400).send(form(t, 'A senha deve ter pelo menos 8 caracteres.'))
       if (senha !== confirmacao) return reply.code(400).send(form(t, 'As duas senhas não são iguais.'))
       if (!(await completeReset(app.deps, t, senha))) {
-        return reply.code(400).send(page('Redefinir senha', '<h1>Link inválido</h1><p class="msg err">Este link expirou ou já foi usado. Peça um novo pelo aplicativo.</p>'))
+        return reply
+          .code(400)
+          .send(
+            page(
+              'Redefinir senha',
+              '<h1>Link inválido</h1><p class="msg err">Este link expirou ou já foi usado. Peça um novo pelo aplicativo.</p>',
+            ),
+          )
       }
-      return reply.send(page('Senha alterada', '<h1>Senha alterada</h1><p class="msg">Pronto! Entre no aplicativo com a nova senha.</p>'))
+      return reply.send(
+        page(
+          'Senha alterada',
+          '<h1>Senha alterada</h1><p class="msg">Pronto! Entre no aplicativo com a nova senha.</p>',
+        ),
+      )
     },
   )
 }

@@ -14,7 +14,9 @@ export async function unseenMessages(db: Queryable, coachId: number): Promise<nu
 export default async function chatRoutes(app: FastifyInstance) {
   const { db } = app.deps
 
-  app.get('/chat/mensagens-visualizada-consultor', { schema: { querystring: { type: 'object', properties: {} } } }, async (req, reply) =>
-    sendJson(reply, await unseenMessages(db, req.coachId)),
+  app.get(
+    '/chat/mensagens-visualizada-consultor',
+    { schema: { querystring: { type: 'object', properties: {} } } },
+    async (req, reply) => sendJson(reply, await unseenMessages(db, req.coachId)),
   )
 }

@@ -16,7 +16,22 @@ import timeline from './timeline.ts'
 
 // Every route registered here runs behind the bearer-token check (see app.ts); one file per back-end area.
 export async function authenticatedRoutes(app: FastifyInstance) {
-  for (const area of [account, utilitarios, perfil, configuracoes, alertas, chat, clientes, evolucao, contatos, landingpages, pesquisa, pedidos, avaliacoes, timeline]) {
+  for (const area of [
+    account,
+    utilitarios,
+    perfil,
+    configuracoes,
+    alertas,
+    chat,
+    clientes,
+    evolucao,
+    contatos,
+    landingpages,
+    pesquisa,
+    pedidos,
+    avaliacoes,
+    timeline,
+  ]) {
     await app.register(area)
   }
 }

@@ -45,9 +45,15 @@ export async function publicRoutes(app: FastifyInstance) {
       }
       const body = req.body as { username: string; password: string; grant_type: string }
       if (body.grant_type !== 'password') {
-        return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'Tipo de acesso não suportado.' })
+        return reply
+          .code(400)
+          .send({ error: 'unsupported_grant_type', error_description: 'Tipo de acesso não suportado.' })
       }
-      const r = await signIn(deps.db, { username: body.username, password: body.password, ip: req.ip }, deps.settings.tokenTtlHours)
+      const r = await signIn(
+        deps.db,
+        { username: body.username, password: body.password, ip: req.ip },
+        deps.settings.tokenTtlHours,
+      )
       if (!r.ok) return reply.code(r.status).send({ error: r.error, error_description: r.error_description })
       return { access_token: r.token, token_type: 'bearer', expires_in: deps.settings.tokenTtlHours * 3600 }
     },

@@ -10,15 +10,42 @@ import { FIGURES, type EvaluationInput, type FigureColumn } from '../lib/cliente
 // several months, some with bioimpedance figures, photos and the client app.
 
 const PEOPLE: [string, 'F' | 'M'][] = [
-  ['Ana Clara Ferreira', 'F'], ['João Pedro Almeida', 'M'], ['Maria Eduarda Santos', 'F'], ['José Carlos Oliveira', 'M'],
-  ['Beatriz Nogueira Lima', 'F'], ['Lucas Gabriel Souza', 'M'], ['Fernanda Ribeiro Costa', 'F'], ['Rafael Martins Rocha', 'M'],
-  ['Juliana Carvalho Dias', 'F'], ['Thiago Barbosa Melo', 'M'], ['Camila Araújo Pinto', 'F'], ['Gustavo Henrique Lopes', 'M'],
-  ['Larissa Moreira Teixeira', 'F'], ['Felipe Cardoso Ramos', 'M'], ['Patrícia Gomes Vieira', 'F'], ['André Luiz Correia', 'M'],
-  ['Letícia Mendes Freitas', 'F'], ['Bruno César Azevedo', 'M'], ['Aline Cristina Rezende', 'F'], ['Marcos Vinícius Duarte', 'M'],
-  ['Gabriela Castro Monteiro', 'F'], ['Rodrigo Farias Nunes', 'M'], ['Vanessa Pires Cavalcanti', 'F'], ['Eduardo Batista Moura', 'M'],
-  ['Isabela Fonseca Brandão', 'F'], ['Leonardo Siqueira Prado', 'M'], ['Tatiane Assis Macedo', 'F'], ['Vinícius Tavares Leal', 'M'],
-  ['Renata Queiroz Campos', 'F'], ['Daniel Moraes Bezerra', 'M'], ['Cláudia Regina Sampaio', 'F'], ['Sérgio Augusto Viana', 'M'],
-  ['Natália Guimarães Peixoto', 'F'], ['Antônio Marcos Figueiredo', 'M'], ['Priscila Andrade Bastos', 'F'], ['Mateus Rangel Coelho', 'M'],
+  ['Ana Clara Ferreira', 'F'],
+  ['João Pedro Almeida', 'M'],
+  ['Maria Eduarda Santos', 'F'],
+  ['José Carlos Oliveira', 'M'],
+  ['Beatriz Nogueira Lima', 'F'],
+  ['Lucas Gabriel Souza', 'M'],
+  ['Fernanda Ribeiro Costa', 'F'],
+  ['Rafael Martins Rocha', 'M'],
+  ['Juliana Carvalho Dias', 'F'],
+  ['Thiago Barbosa Melo', 'M'],
+  ['Camila Araújo Pinto', 'F'],
+  ['Gustavo Henrique Lopes', 'M'],
+  ['Larissa Moreira Teixeira', 'F'],
+  ['Felipe Cardoso Ramos', 'M'],
+  ['Patrícia Gomes Vieira', 'F'],
+  ['André Luiz Correia', 'M'],
+  ['Letícia Mendes Freitas', 'F'],
+  ['Bruno César Azevedo', 'M'],
+  ['Aline Cristina Rezende', 'F'],
+  ['Marcos Vinícius Duarte', 'M'],
+  ['Gabriela Castro Monteiro', 'F'],
+  ['Rodrigo Farias Nunes', 'M'],
+  ['Vanessa Pires Cavalcanti', 'F'],
+  ['Eduardo Batista Moura', 'M'],
+  ['Isabela Fonseca Brandão', 'F'],
+  ['Leonardo Siqueira Prado', 'M'],
+  ['Tatiane Assis Macedo', 'F'],
+  ['Vinícius Tavares Leal', 'M'],
+  ['Renata Queiroz Campos', 'F'],
+  ['Daniel Moraes Bezerra', 'M'],
+  ['Cláudia Regina Sampaio', 'F'],
+  ['Sérgio Augusto Viana', 'M'],
+  ['Natália Guimarães Peixoto', 'F'],
+  ['Antônio Marcos Figueiredo', 'M'],
+  ['Priscila Andrade Bastos', 'F'],
+  ['Mateus Rangel Coelho', 'M'],
 ]
 
 const DDDS = ['11', '11', '11', '21', '31', '41', '48', '51', '61', '71', '81', '85', '19', '27']
@@ -36,7 +63,11 @@ const NOTES = [
 type Kind = 'perder' | 'ganhar' | 'manter'
 const DAY = 86400e3
 
-const ascii = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
+const ascii = (s: string) =>
+  s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
 const r1 = (n: number) => Math.round(n * 10) / 10
 const dateOf = (t: number) => new Date(t).toISOString().slice(0, 10)
 
@@ -45,7 +76,12 @@ async function storeImage(ctx: SeedContext, png: Buffer): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.png`
   await fs.mkdir(ctx.uploadsDir, { recursive: true })
   await fs.writeFile(path.join(ctx.uploadsDir, name), png, { flag: 'wx' })
-  await ctx.db.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [name, ctx.coachId, 'image/png', png.length])
+  await ctx.db.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [
+    name,
+    ctx.coachId,
+    'image/png',
+    png.length,
+  ])
   return `${ctx.baseUrl.replace(/\/+$/, '')}/uploads/${name}`
 }
 
@@ -65,17 +101,31 @@ export async function seedClientes(ctx: SeedContext): Promise<void> {
     const altura = Math.round(homem ? between(1.64, 1.9) * 100 : between(1.52, 1.76) * 100) / 100
     const bmi0 = kind === 'perder' ? between(27, 35) : kind === 'ganhar' ? between(17.2, 19.8) : between(21, 25)
     const peso0 = r1(bmi0 * altura * altura)
-    const pesoIdeal = kind === 'manter' ? Math.round(peso0) : r1((kind === 'perder' ? between(22.5, 24.5) : between(21.5, 23)) * altura * altura)
+    const pesoIdeal =
+      kind === 'manter'
+        ? Math.round(peso0)
+        : r1((kind === 'perder' ? between(22.5, 24.5) : between(21.5, 23)) * altura * altura)
     const comApp = i % 9 !== 4 && i % 2 === 0
     const quieto = comApp && i % 10 === 6
     const nascimento = dateOf(now - idade * 365.25 * DAY - between(0, 360) * DAY)
     const [first] = nome.split(' ')
     const sobrenome = nome.split(' ').at(-1)!
-    const email = i % 7 === 5 ? '' : `${ascii(first)}.${ascii(sobrenome)}@${pick(['gmail.com', 'hotmail.com', 'outlook.com', 'yahoo.com.br', 'uol.com.br'])}`
+    const email =
+      i % 7 === 5
+        ? ''
+        : `${ascii(first)}.${ascii(sobrenome)}@${pick(['gmail.com', 'hotmail.com', 'outlook.com', 'yahoo.com.br', 'uol.com.br'])}`
     // Mobiles with the ninth digit, a few landlines with eight, as the phone mask allows.
-    const telefone = i % 11 === 10 ? '' : `(${pick(DDDS)}) ${i % 5 === 0 ? '3' + Math.floor(between(1e6, 1e7 - 1)) : '9' + Math.floor(between(1e7, 1e8 - 1))}`
+    const telefone =
+      i % 11 === 10
+        ? ''
+        : `(${pick(DDDS)}) ${i % 5 === 0 ? '3' + Math.floor(between(1e6, 1e7 - 1)) : '9' + Math.floor(between(1e7, 1e8 - 1))}`
     const cor = PALETTE[i % PALETTE.length]
-    const pele: [number, number, number] = pick([[241, 205, 175], [224, 172, 130], [190, 130, 90], [141, 85, 56]])
+    const pele: [number, number, number] = pick([
+      [241, 205, 175],
+      [224, 172, 130],
+      [190, 130, 90],
+      [141, 85, 56],
+    ])
     const imagem = i % 4 === 2 ? '' : await storeImage(ctx, portraitPng(cor, pele))
 
     const { rows } = await ctx.db.query<{ id: number }>(
@@ -83,9 +133,22 @@ export async function seedClientes(ctx: SeedContext): Promise<void> {
                             rotina_id, consumo_diario, consumo_semanal, usuario_id, app_ativo, app_ultimo_uso, consumo_informado_em)
        VALUES ($1, $2, $3, $4, $5, $6, $7::date, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18::date) RETURNING id`,
       [
-        ctx.coachId, nome, email, telefone, imagem, sexo, nascimento, semAvaliacao ? 0 : altura, semAvaliacao && !manterPeso ? 0 : pesoIdeal,
-        semAvaliacao ? null : { perder: 1, ganhar: 3, manter: 2 }[kind], manterPeso || (semAvaliacao && i === 22),
-        1 + (i % 3), 1 + (i % 4), 1 + ((i * 3) % 5), comApp ? 70100 + i : 0, comApp,
+        ctx.coachId,
+        nome,
+        email,
+        telefone,
+        imagem,
+        sexo,
+        nascimento,
+        semAvaliacao ? 0 : altura,
+        semAvaliacao && !manterPeso ? 0 : pesoIdeal,
+        semAvaliacao ? null : { perder: 1, ganhar: 3, manter: 2 }[kind],
+        manterPeso || (semAvaliacao && i === 22),
+        1 + (i % 3),
+        1 + (i % 4),
+        1 + ((i * 3) % 5),
+        comApp ? 70100 + i : 0,
+        comApp,
         comApp ? new Date(now - (quieto ? between(12, 30) : between(0, 3)) * DAY).toISOString() : null,
         comApp ? dateOf(now - (quieto ? between(15, 40) : between(0, 4)) * DAY) : null,
       ],

@@ -27,7 +27,9 @@ export async function seedDemo(
   if (exists.rows.length) return { created: false }
   const generatedPassword = opts.password ? undefined : randomBytes(9).toString('base64url')
   await db.transaction(async (tx) => {
-    await tx.query(`INSERT INTO user_groups (id, nome) VALUES ($1, 'Consultores') ON CONFLICT (id) DO NOTHING`, [DEMO_GROUP])
+    await tx.query(`INSERT INTO user_groups (id, nome) VALUES ($1, 'Consultores') ON CONFLICT (id) DO NOTHING`, [
+      DEMO_GROUP,
+    ])
     const coachId = await createCoach(tx, {
       username: DEMO_USER,
       email: 'demo@quelvo.example',
@@ -36,12 +38,27 @@ export async function seedDemo(
       telefone: '(11) 987654321',
       grupoId: DEMO_GROUP,
     })
-    const ctx: SeedContext = { db: tx, coachId, uploadsDir: opts.uploadsDir, baseUrl: opts.baseUrl, now: opts.now ?? new Date(), rand: seededRandom(7) }
+    const ctx: SeedContext = {
+      db: tx,
+      coachId,
+      uploadsDir: opts.uploadsDir,
+      baseUrl: opts.baseUrl,
+      now: opts.now ?? new Date(),
+      rand: seededRandom(7),
+    }
     // The coach's own portrait, drawn like the clients' ones.
     const retrato = portraitPng([31, 138, 112], [224, 172, 138])
     const foto = await savePng(opts.uploadsDir, retrato)
-    await tx.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [foto, coachId, 'image/png', retrato.length])
-    await tx.query('UPDATE coaches SET foto = $2 WHERE id = $1', [coachId, `${opts.baseUrl.replace(/\/+$/, '')}/uploads/${foto}`])
+    await tx.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [
+      foto,
+      coachId,
+      'image/png',
+      retrato.length,
+    ])
+    await tx.query('UPDATE coaches SET foto = $2 WHERE id = $1', [
+      coachId,
+      `${opts.baseUrl.replace(/\/+$/, '')}/uploads/${foto}`,
+    ])
     await seedClientes(ctx)
     await seedTimeline(ctx)
     await seedAccount(ctx)

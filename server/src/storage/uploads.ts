@@ -12,7 +12,8 @@ const NAME = /^[a-f0-9]{32}\.(jpg|png)$/
 /** What the file really is, by its first bytes; the name and the declared type are not trusted. */
 export function sniffImage(buf: Buffer): 'jpg' | 'png' | null {
   if (buf.length > 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
-  if (buf.length > 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (buf.length > 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png'
   return null
 }
 

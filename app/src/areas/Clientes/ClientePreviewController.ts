@@ -31,7 +31,9 @@ export class ClientePreviewController {
    */
   get podeVerResultado(): boolean {
     const r = this.ctx.holders.ServClientes.Selecionado.Resultado
-    return typeof r === 'object' && r !== null && 'HistoricoEvolucaoID' in r && String(r.HistoricoEvolucaoID) === this.id
+    return (
+      typeof r === 'object' && r !== null && 'HistoricoEvolucaoID' in r && String(r.HistoricoEvolucaoID) === this.id
+    )
   }
 
   private get codigoPerfil(): number | undefined {

@@ -42,7 +42,11 @@ export class ClientesEvolucaoController {
 
   async CarregarEvolucao(anunciar = false): Promise<void> {
     this.ctx.app.loading = true
-    const r = await this.ctx.api.get<CargaEvolucao>('/clientes/dados-evolucao-avaliacao-office', [['clienteid', this.codigo]], { json: true })
+    const r = await this.ctx.api.get<CargaEvolucao>(
+      '/clientes/dados-evolucao-avaliacao-office',
+      [['clienteid', this.codigo]],
+      { json: true },
+    )
     if (!r.ok || !r.data) {
       this.ctx.app.loading = false
       return
@@ -53,7 +57,12 @@ export class ClientesEvolucaoController {
     await delay(ATRASO_EVOLUCAO_MS)
     const d = r.data
     const perfil = d.DadosCliente
-    this.marcaMeta = perfil?.CodigoObjetivo === 1 ? 'meta-perder-peso' : perfil?.CodigoObjetivo === 2 ? 'meta-manter-peso' : 'meta-ganhar-peso'
+    this.marcaMeta =
+      perfil?.CodigoObjetivo === 1
+        ? 'meta-perder-peso'
+        : perfil?.CodigoObjetivo === 2
+          ? 'meta-manter-peso'
+          : 'meta-ganhar-peso'
     this.marcaSexo = d.Sexo === 'F' ? 'sexo-feminino' : 'sexo-masculino'
     this.avaliacoes = Array.isArray(d.Avaliacaoes) ? d.Avaliacaoes : []
     this.selecionados = this.avaliacoes.map(() => false)
@@ -158,7 +167,11 @@ export class ClientesEvolucaoController {
     const atual = this.selecionados[indice] === true
     const depois = this.selecionados.filter((s) => s).length + (atual ? -1 : 1)
     if (depois > 2) {
-      void this.ctx.alerts.show({ titulo: 'Atenção', texto: 'A comparação só pode ser feita entre 2 avaliações.', tipo: 'warning' })
+      void this.ctx.alerts.show({
+        titulo: 'Atenção',
+        texto: 'A comparação só pode ser feita entre 2 avaliações.',
+        tipo: 'warning',
+      })
       this.selecionados[indice] = false
       return
     }
@@ -168,7 +181,11 @@ export class ClientesEvolucaoController {
   async CompararAvaliacao(): Promise<void> {
     const escolhidas = this.avaliacoes.filter((_, i) => this.selecionados[i])
     if (escolhidas.length < 2) {
-      void this.ctx.alerts.show({ titulo: 'Atenção', texto: 'A comparação precisa ser feita entre 2 avaliações.', tipo: 'warning' })
+      void this.ctx.alerts.show({
+        titulo: 'Atenção',
+        texto: 'A comparação precisa ser feita entre 2 avaliações.',
+        tipo: 'warning',
+      })
       return
     }
     this.ctx.app.loading = true

@@ -28,7 +28,8 @@ export class ClientesPerfilController {
   }
 
   async entrar(): Promise<void> {
-    if (this.codigo > 0 && this.serv.Selecionado.Codigo !== this.codigo) this.serv.Selecionado = { Codigo: this.codigo } as ClienteSelecionado as typeof this.serv.Selecionado
+    if (this.codigo > 0 && this.serv.Selecionado.Codigo !== this.codigo)
+      this.serv.Selecionado = { Codigo: this.codigo } as ClienteSelecionado as typeof this.serv.Selecionado
     const sel = this.serv.Selecionado
     this.ctx.app.loading = true
     this.ctx.app.NomeContato = sel.Nome ?? ''
@@ -65,7 +66,11 @@ export class ClientesPerfilController {
     const r = await this.ctx.api.get<PerfilCliente>('/clientes/dados-cliente-office', [['clienteid', sel.Codigo]])
     this.ctx.app.loading = false
     if (!r.ok || !r.data) {
-      const b = await this.ctx.alerts.show({ titulo: 'Algo deu errado!', texto: 'Ocorreu um erro, por favor tente novamente.', tipo: 'error' })
+      const b = await this.ctx.alerts.show({
+        titulo: 'Algo deu errado!',
+        texto: 'Ocorreu um erro, por favor tente novamente.',
+        tipo: 'error',
+      })
       if (b !== null) this.ctx.nav.go('/clientes')
       return
     }
@@ -83,7 +88,11 @@ export class ClientesPerfilController {
   }
 
   get foto(): string {
-    return this.perfil?.Imagem || this.serv.Selecionado.Imagem || this.ctx.settings.servidor + '/Utilitarios/FotoPerfilDefault.png'
+    return (
+      this.perfil?.Imagem ||
+      this.serv.Selecionado.Imagem ||
+      this.ctx.settings.servidor + '/Utilitarios/FotoPerfilDefault.png'
+    )
   }
 
   get mostrarMensagem(): boolean {
@@ -175,7 +184,9 @@ export class ClientesPerfilController {
     })
     if (b !== 'Sim') return
     this.ctx.app.loading = true
-    const r = await this.ctx.api.get<unknown>('/clientes/excluir-cliente', [['clienteid', this.serv.Selecionado.Codigo]])
+    const r = await this.ctx.api.get<unknown>('/clientes/excluir-cliente', [
+      ['clienteid', this.serv.Selecionado.Codigo],
+    ])
     this.ctx.app.loading = false
     // Only the boolean true or the number 1 mean deleted; the text "true" does not.
     if (r.ok && (r.data === true || r.data === 1)) {

@@ -110,7 +110,10 @@ describe('ClientesTimelineController', () => {
   })
 
   it('crosses month and year ends by the calendar', async () => {
-    const f = await fakeContext({ now: () => new Date(2024, 0, 1, 9), respostas: { 'GET /clientes/buscar-timeline': porDia } })
+    const f = await fakeContext({
+      now: () => new Date(2024, 0, 1, 9),
+      respostas: { 'GET /clientes/buscar-timeline': porDia },
+    })
     const c = new ClientesTimelineController(f.ctx, { codigo: '31' })
     void c.entrar()
     await vi.advanceTimersByTimeAsync(1000)

@@ -2,7 +2,14 @@
 // and the cached profile takes the new goal only once the server has saved it.
 import type { AppContext } from '../../core/context.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
-import { FormularioCliente, emailJaExiste, MSG_EMAIL_EXISTE, nascimentoParaEnvio, pesoPreenchido, preenchido } from './FormularioCliente.ts'
+import {
+  FormularioCliente,
+  emailJaExiste,
+  MSG_EMAIL_EXISTE,
+  nascimentoParaEnvio,
+  pesoPreenchido,
+  preenchido,
+} from './FormularioCliente.ts'
 import type { Figura, RegistroCliente } from './tipos.ts'
 
 export class EditarClienteController extends FormularioCliente {
@@ -53,7 +60,8 @@ export class EditarClienteController extends FormularioCliente {
     if (nasc) primeiro.push(nasc.msg)
     if (preenchido(r.Email) && !v.validaEmail(r.Email).validacao) primeiro.push(v.validaEmail(r.Email).msg)
     if (!pesoPreenchido(r.PesoIdeal) && r.ManterPeso) primeiro.push('Digite o peso ideal do cliente.')
-    if (preenchido(r.Telefone) && !v.validaNumeroTelefone(r.Telefone).validacao) primeiro.push(v.validaNumeroTelefone(r.Telefone).msg)
+    if (preenchido(r.Telefone) && !v.validaNumeroTelefone(r.Telefone).validacao)
+      primeiro.push(v.validaNumeroTelefone(r.Telefone).msg)
     if (!r.Nome || r.Nome.trim() === '') primeiro.push('Digite o nome do cliente.')
     if (pesoPreenchido(r.PesoIdeal) && r.ManterPeso) {
       const p = v.validaPeso(r.PesoIdeal, 'peso ideal')

@@ -162,4 +162,3 @@ export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> exten
     return c
   }
 }
-

@@ -1,7 +1,14 @@
 // The new-client form: checks in two groups, one save call, then the new client's profile by its code.
 import type { AppContext } from '../../core/context.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
-import { FormularioCliente, emailJaExiste, MSG_EMAIL_EXISTE, nascimentoParaEnvio, pesoPreenchido, preenchido } from './FormularioCliente.ts'
+import {
+  FormularioCliente,
+  emailJaExiste,
+  MSG_EMAIL_EXISTE,
+  nascimentoParaEnvio,
+  pesoPreenchido,
+  preenchido,
+} from './FormularioCliente.ts'
 import type { RegistroCliente } from './tipos.ts'
 
 const PESO_INICIAL = '0.00'
@@ -43,7 +50,8 @@ export class NovoClienteController extends FormularioCliente {
     const segundo: string[] = []
     if (!r.Nome || r.Nome.trim() === '') primeiro.push('Digite o nome do cliente.')
     if (preenchido(r.Email) && !v.validaEmail(r.Email).validacao) primeiro.push(v.validaEmail(r.Email).msg)
-    if (preenchido(r.Telefone) && !v.validaNumeroTelefone(r.Telefone).validacao) primeiro.push(v.validaNumeroTelefone(r.Telefone).msg)
+    if (preenchido(r.Telefone) && !v.validaNumeroTelefone(r.Telefone).validacao)
+      primeiro.push(v.validaNumeroTelefone(r.Telefone).msg)
     const nasc = this.nascimentoRecusado(r, v)
     if (nasc) primeiro.push(nasc.msg)
     if (!pesoPreenchido(r.PesoIdeal) && r.ManterPeso) segundo.push('Digite o peso ideal do cliente.')
@@ -63,7 +71,8 @@ export class NovoClienteController extends FormularioCliente {
 
     this.ctx.app.loading = true
     r.DataNascimento = nascimentoParaEnvio(r.DataNascimentoModel)
-    if ((r.PesoIdeal === '' || r.PesoIdeal === null || r.PesoIdeal === undefined) && r.Objetivo !== 2) r.PesoIdeal = r.PesoAtual
+    if ((r.PesoIdeal === '' || r.PesoIdeal === null || r.PesoIdeal === undefined) && r.Objetivo !== 2)
+      r.PesoIdeal = r.PesoAtual
     r.Sexo = r.SexoModel === 'M'
     const corpo: RegistroCliente = { ...r, PesoIdeal: this.pesoParaEnvio(r.PesoIdeal, PESO_INICIAL) }
     const resp = await this.ctx.api.postJson<unknown>('/clientes/alterar-cliente-office', corpo)

@@ -44,7 +44,13 @@ const avaliacao = (extra: Partial<AvaliacaoSalva> = {}) =>
 
 async function abrir(resultado: ClienteSelecionado['Resultado'], perfil: Partial<PerfilCliente> = PERFIL) {
   const f = await fakeContext({ now: () => HOJE })
-  f.ctx.holders.ServClientes.Selecionado = { Codigo: 7, Nome: 'Ana Souza', Imagem: 'http://img.teste/ana.jpg', Perfil: perfil as PerfilCliente, Resultado: resultado } as Selecionado
+  f.ctx.holders.ServClientes.Selecionado = {
+    Codigo: 7,
+    Nome: 'Ana Souza',
+    Imagem: 'http://img.teste/ana.jpg',
+    Perfil: perfil as PerfilCliente,
+    Resultado: resultado,
+  } as Selecionado
   const c = new ResultadoAvaliacaoController(f.ctx)
   c.entrar()
   return { f, c }
@@ -60,7 +66,12 @@ describe('ResultadoAvaliacaoController', () => {
       '72.13',
       'Perder peso',
     ])
-    expect(c.medidas.map((l) => `${l.rotulo} ${l.valor}${l.unidade}`)).toEqual(['Altura 1.7m', 'Cintura 80cm', 'Quadril 95cm', 'Coxa 55cm'])
+    expect(c.medidas.map((l) => `${l.rotulo} ${l.valor}${l.unidade}`)).toEqual([
+      'Altura 1.7m',
+      'Cintura 80cm',
+      'Quadril 95cm',
+      'Coxa 55cm',
+    ])
     expect(c.cinturaQuadril).toEqual({ rotulo: 'RELAÇÃO CINTURA X QUADRIL', valor: '0.84', unidade: '', nivel: 'Alto' })
     expect(c.imc).toEqual({ rotulo: 'IMC', valor: '25', unidade: '', nivel: 'Sobrepeso' })
     expect(c.mostrarObservacao).toBe(false)
@@ -83,7 +94,13 @@ describe('ResultadoAvaliacaoController', () => {
 
   it('shows the note and the bioimpedance rows that are present, with levels from the rounded figures', async () => {
     const { c } = await abrir(
-      avaliacao({ Observacao: 'Retorno em 30 dias', GorduraTotal: 0.04, MassaMagra: 24.25, GorduraViceral: 13, PorcentagemAgua: 55 }),
+      avaliacao({
+        Observacao: 'Retorno em 30 dias',
+        GorduraTotal: 0.04,
+        MassaMagra: 24.25,
+        GorduraViceral: 13,
+        PorcentagemAgua: 55,
+      }),
     )
     expect([c.mostrarObservacao, c.observacao]).toEqual([true, 'Retorno em 30 dias'])
     expect(c.bioimpedancia).toEqual([
@@ -94,8 +111,18 @@ describe('ResultadoAvaliacaoController', () => {
   })
 
   it.each<[string, Partial<AvaliacaoSalva>, string[], string]>([
-    ['first and third photo: a carousel of two', { Imagem: 'a.jpg', Imagem3: 'c.jpg' }, ['a.jpg', 'c.jpg'], 'carrossel'],
-    ['three photos: a carousel', { Imagem: 'a.jpg', Imagem2: 'b.jpg', Imagem3: 'c.jpg' }, ['a.jpg', 'b.jpg', 'c.jpg'], 'carrossel'],
+    [
+      'first and third photo: a carousel of two',
+      { Imagem: 'a.jpg', Imagem3: 'c.jpg' },
+      ['a.jpg', 'c.jpg'],
+      'carrossel',
+    ],
+    [
+      'three photos: a carousel',
+      { Imagem: 'a.jpg', Imagem2: 'b.jpg', Imagem3: 'c.jpg' },
+      ['a.jpg', 'b.jpg', 'c.jpg'],
+      'carrossel',
+    ],
     ['only the second: that photo alone', { Imagem2: 'b.jpg' }, ['b.jpg'], 'unica'],
   ])('%s', async (_caso, fotos, lista, modo) => {
     const { c } = await abrir(avaliacao(fotos))

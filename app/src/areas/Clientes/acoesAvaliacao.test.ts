@@ -12,12 +12,18 @@ type Selecionado = Holders['ServClientes']['Selecionado']
 
 const BASE = 'https://paginas.teste/cliente'
 
-const selecionado = (): Selecionado => ({
-  Codigo: 7,
-  Nome: 'Ana Souza',
-  Perfil: { CodigoPerfil: 31, Sexo: 'F', DataNascimento: '1990-05-10T00:00:00', Altura: 1.7 } as ClienteSelecionado['Perfil'],
-  Resultado: { HistoricoEvolucaoID: 42, Data: '2024-03-05T00:00:00', Peso: 70 } as AvaliacaoSalva,
-}) as Selecionado
+const selecionado = (): Selecionado =>
+  ({
+    Codigo: 7,
+    Nome: 'Ana Souza',
+    Perfil: {
+      CodigoPerfil: 31,
+      Sexo: 'F',
+      DataNascimento: '1990-05-10T00:00:00',
+      Altura: 1.7,
+    } as ClienteSelecionado['Perfil'],
+    Resultado: { HistoricoEvolucaoID: 42, Data: '2024-03-05T00:00:00', Peso: 70 } as AvaliacaoSalva,
+  }) as Selecionado
 
 interface Tela {
   nome: string
@@ -31,7 +37,11 @@ const TELAS: Tela[] = [
     nome: 'preview',
     criar: (ctx) => {
       const c = new ClientePreviewController(ctx, { codigo: '42' })
-      return { entrar: () => c.entrar(), excluir: () => c.ExcluirAvaliacaoCliente(), compartilhar: () => c.CompartilharAvaliacao() }
+      return {
+        entrar: () => c.entrar(),
+        excluir: () => c.ExcluirAvaliacaoCliente(),
+        compartilhar: () => c.CompartilharAvaliacao(),
+      }
     },
     atraso: 1000,
   },
@@ -39,7 +49,11 @@ const TELAS: Tela[] = [
     nome: 'result',
     criar: (ctx) => {
       const c = new ResultadoAvaliacaoController(ctx)
-      return { entrar: () => c.entrar(), excluir: () => c.ExcluirAvaliacao(), compartilhar: () => c.CompartilharAvaliacao() }
+      return {
+        entrar: () => c.entrar(),
+        excluir: () => c.ExcluirAvaliacao(),
+        compartilhar: () => c.CompartilharAvaliacao(),
+      }
     },
     atraso: 0,
   },
@@ -65,8 +79,17 @@ describe.each(TELAS)('deleting from the $nome screen', (tela) => {
     const { f, c } = await abrir(tela)
     const fim = c.excluir()
     await flush()
-    expect(f.alertas.at(-1)).toMatchObject({ titulo: 'Atenção!', texto: 'Deseja realmente excluir a avaliação?', tipo: 'warning' })
-    expect(f.alertas.at(-1)?.botoes.map((b) => b.texto).sort()).toEqual(['Cancelar', 'Sim'])
+    expect(f.alertas.at(-1)).toMatchObject({
+      titulo: 'Atenção!',
+      texto: 'Deseja realmente excluir a avaliação?',
+      tipo: 'warning',
+    })
+    expect(
+      f.alertas
+        .at(-1)
+        ?.botoes.map((b) => b.texto)
+        .sort(),
+    ).toEqual(['Cancelar', 'Sim'])
     f.pressionar('Cancelar')
     expect(await fim).toBe('cancelada')
     expect(f.chamadas).toEqual([])
@@ -79,7 +102,9 @@ describe.each(TELAS)('deleting from the $nome screen', (tela) => {
     f.pressionar('Sim')
     await flush()
     expect(f.ctx.app.loading).toBe(false)
-    expect(f.chamadasDe('/evolucao/excluir-avaliacao')[0].query).toEqual([['avaliacaoId', tela.nome === 'preview' ? '42' : 42]])
+    expect(f.chamadasDe('/evolucao/excluir-avaliacao')[0].query).toEqual([
+      ['avaliacaoId', tela.nome === 'preview' ? '42' : 42],
+    ])
     expect(await fim).toBe('removida')
     expect(f.alertas.at(-1)).toMatchObject({ titulo: 'Avaliação removida com sucesso.', tipo: 'success' })
     expect(f.alertas.at(-1)?.texto ?? '').toBe('')
@@ -95,10 +120,19 @@ describe.each(TELAS)('deleting from the $nome screen', (tela) => {
       'answer 2 refuses with the initial-weight warning',
       ok(2),
       'recusada',
-      { titulo: 'Algo deu errado!', texto: 'Essa avaliação exibe o peso inicial do cliente, por isso não pode ser removida.', tipo: 'warning' },
+      {
+        titulo: 'Algo deu errado!',
+        texto: 'Essa avaliação exibe o peso inicial do cliente, por isso não pode ser removida.',
+        tipo: 'warning',
+      },
     ],
     ['the text "2" counts the same', ok('2'), 'recusada', { tipo: 'warning' }],
-    ['answer 0 fails', ok(0), 'falhou', { titulo: 'Algo deu errado!', texto: 'Ocorreu um erro, por favor tente novamente mais tarde.', tipo: 'error' }],
+    [
+      'answer 0 fails',
+      ok(0),
+      'falhou',
+      { titulo: 'Algo deu errado!', texto: 'Ocorreu um erro, por favor tente novamente mais tarde.', tipo: 'error' },
+    ],
     ['an error status fails alike', erro(500), 'falhou', { titulo: 'Algo deu errado!', tipo: 'error' }],
     ['no connection fails alike', erro(0), 'falhou', { titulo: 'Algo deu errado!', tipo: 'error' }],
     ['any other answer only turns the indicator off', ok(7), 'outra', null],

@@ -54,7 +54,11 @@ export async function excluirAvaliacao(
  * Opens the share sheet with the address of the evaluation's client page as its only text. The loading
  * indicator stays on while the sheet is open and goes off `atrasoMs` after it reports back (or fails).
  */
-export async function compartilharAvaliacao(ctx: AppContext, avaliacaoId: number | string, atrasoMs = 0): Promise<void> {
+export async function compartilharAvaliacao(
+  ctx: AppContext,
+  avaliacaoId: number | string,
+  atrasoMs = 0,
+): Promise<void> {
   ctx.app.loading = true
   try {
     await ctx.device.share.share({ text: enderecoAvaliacao(ctx.settings.enderecoCliente, avaliacaoId) })

@@ -13,14 +13,20 @@ const SALVAR = 'JSON /clientes/avaliacao-salvar-buscar'
 const ATUALIZAR = 'JSON /clientes/avaliacao-atualizar-office'
 
 async function novaForm(p: Partial<PerfilCliente> = {}, respostas: Record<string, Roteiro> = {}) {
-  const f = await fakeContext({ now: agora, respostas: { [SALVAR]: ok(perfil({ CodigoPerfil: 31, Peso: 72.5 })), ...respostas } })
+  const f = await fakeContext({
+    now: agora,
+    respostas: { [SALVAR]: ok(perfil({ CodigoPerfil: 31, Peso: 72.5 })), ...respostas },
+  })
   selecionar(f, { Codigo: 7, Nome: 'Ana Souza', Perfil: perfil(p) })
   const c = new ClientesAvaliacaoController(f.ctx)
   c.entrar()
   return { f, c }
 }
 
-function digitar(c: { definir(campo: CampoAvaliacao, t: string): void }, campos: Partial<Record<CampoAvaliacao, string>>) {
+function digitar(
+  c: { definir(campo: CampoAvaliacao, t: string): void },
+  campos: Partial<Record<CampoAvaliacao, string>>,
+) {
   for (const [k, v] of Object.entries(campos)) c.definir(k as CampoAvaliacao, v ?? '')
 }
 
@@ -46,7 +52,11 @@ describe('new evaluation: checks', () => {
     ['tomorrow', { Data: '16/06/2024' }, ['A data da avaliação não pode ser posterior a atual.']],
     ['no date', { Data: '' }, ['Digite a data da avaliação.']],
     ['body fat 4.5 alone', { GorduraTotal: '4.5' }, ['O índice de gordura corporal mínimo é 5%.']],
-    ['body fat 4.5 with no weight: first group only', { GorduraTotal: '4.5', Peso: '' }, ['Digite o peso.', 'O peso mínimo é 20kg.']],
+    [
+      'body fat 4.5 with no weight: first group only',
+      { GorduraTotal: '4.5', Peso: '' },
+      ['Digite o peso.', 'O peso mínimo é 20kg.'],
+    ],
     ['visceral "00"', { GorduraViceral: '00' }, ['O nível de gordura visceral mínimo é 1.']],
     ['goal weight 15', { PesoIdeal: '15' }, ['O peso ideal mínimo é 20kg.']],
     ['weight 361', { Peso: '361' }, ['O peso máximo é 360kg.']],
@@ -54,7 +64,14 @@ describe('new evaluation: checks', () => {
     ['basal 4001', { MetabolismoBasal: '4001' }, ['O índice de metabolismo basal máximo é 4000 kcal.']],
     [
       'the whole second group, in order',
-      { PesoIdeal: '400', GorduraTotal: '61', GorduraViceral: '31', MassaMagra: '4', IdadeMetabolica: '101', MetabolismoBasal: '300' },
+      {
+        PesoIdeal: '400',
+        GorduraTotal: '61',
+        GorduraViceral: '31',
+        MassaMagra: '4',
+        IdadeMetabolica: '101',
+        MetabolismoBasal: '300',
+      },
       [
         'O peso ideal máximo é 360kg.',
         'O índice de gordura corporal máximo é 60%',
@@ -93,13 +110,48 @@ describe('new evaluation: saving', () => {
     await c.Gravar()
     const body = f.chamadasDe('/clientes/avaliacao-salvar-buscar')[0].body as Record<string, unknown>
     expect(Object.keys(body)).toEqual([
-      'PerfilClienteFK', 'ContatoId', 'Data', 'Peso', 'Altura', 'MassaMagra', 'GorduraTotal', 'GorduraViceral', 'Cintura', 'Busto',
-      'Imagem', 'Imagem2', 'Imagem3', 'Quadril', 'ImagemCompartilhamento', 'IdadeMetabolica', 'MetabolismoBasal', 'Braco',
-      'Abdomen', 'Coxa', 'PorcentagemAgua', 'MassaOssea', 'Observacao', 'Pescoco', 'PesoIdeal', 'ManterPeso',
+      'PerfilClienteFK',
+      'ContatoId',
+      'Data',
+      'Peso',
+      'Altura',
+      'MassaMagra',
+      'GorduraTotal',
+      'GorduraViceral',
+      'Cintura',
+      'Busto',
+      'Imagem',
+      'Imagem2',
+      'Imagem3',
+      'Quadril',
+      'ImagemCompartilhamento',
+      'IdadeMetabolica',
+      'MetabolismoBasal',
+      'Braco',
+      'Abdomen',
+      'Coxa',
+      'PorcentagemAgua',
+      'MassaOssea',
+      'Observacao',
+      'Pescoco',
+      'PesoIdeal',
+      'ManterPeso',
     ])
     expect(body).toMatchObject({
-      PerfilClienteFK: 31, ContatoId: 41, Data: '2024-02-31', Peso: 72.5, Altura: 1.65, Cintura: 88.5, GorduraViceral: '9',
-      MassaMagra: '0.00', GorduraTotal: '0.00', IdadeMetabolica: '0', MassaOssea: '0', Imagem: '', PesoIdeal: 68, ManterPeso: false,
+      PerfilClienteFK: 31,
+      ContatoId: 41,
+      Data: '2024-02-31',
+      Peso: 72.5,
+      Altura: 1.65,
+      Cintura: 88.5,
+      GorduraViceral: '9',
+      MassaMagra: '0.00',
+      GorduraTotal: '0.00',
+      IdadeMetabolica: '0',
+      MassaOssea: '0',
+      Imagem: '',
+      PesoIdeal: 68,
+      ManterPeso: false,
     })
     // The form keeps the date as typed.
     expect(c.avaliacao?.Data).toBe('31/02/2024')
@@ -118,7 +170,9 @@ describe('new evaluation: saving', () => {
     const { f, c } = await novaForm({}, { [SALVAR]: erro(500) })
     digitar(c, { ...VALIDO, Data: '10/06/2024' })
     await c.Gravar()
-    expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([['Algo deu errado!', 'Ocorreu um erro, por favor tente novamente mais tarde.']])
+    expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([
+      ['Algo deu errado!', 'Ocorreu um erro, por favor tente novamente mais tarde.'],
+    ])
     expect(f.ctx.app.loading).toBe(false)
     await c.Gravar()
     const datas = f.chamadasDe('/clientes/avaliacao-salvar-buscar').map((x) => (x.body as { Data: string }).Data)
@@ -137,12 +191,20 @@ describe('photos', () => {
     expect(f.ctx.modals.isOpen('ModalNovaFoto2')).toBe(false)
     await c.FotoAlbum(2)
     await c.FotoCamera(1)
-    expect([c.avaliacao?.Imagem, c.avaliacao?.Imagem2, c.avaliacao?.Imagem3]).toEqual(['http://fotos/3.jpeg', 'http://fotos/2.jpeg', ''])
+    expect([c.avaliacao?.Imagem, c.avaliacao?.Imagem2, c.avaliacao?.Imagem3]).toEqual([
+      'http://fotos/3.jpeg',
+      'http://fotos/2.jpeg',
+      '',
+    ])
     expect(f.fotosPedidas.map((p) => p.source)).toEqual(['camera', 'library', 'camera'])
     expect(f.fotosPedidas[0]).toMatchObject({ quality: 70, maxWidth: 720, maxHeight: 720 })
     digitar(c, VALIDO)
     await c.Gravar()
-    expect(f.chamadasDe('/clientes/avaliacao-salvar-buscar')[0].body).toMatchObject({ Imagem: 'http://fotos/3.jpeg', Imagem2: 'http://fotos/2.jpeg', Imagem3: '' })
+    expect(f.chamadasDe('/clientes/avaliacao-salvar-buscar')[0].body).toMatchObject({
+      Imagem: 'http://fotos/3.jpeg',
+      Imagem2: 'http://fotos/2.jpeg',
+      Imagem3: '',
+    })
   })
 
   it('the overlay covers the form during the upload and a second pick waits for it', async () => {
@@ -164,7 +226,11 @@ describe('photos', () => {
     ['no picture delivered', { foto: null }, ok('http://fotos/x.jpeg')],
     ['upload failed', {}, erro(500)],
   ])('%s: the slot keeps what it had, silently', async (_n, extra, upload) => {
-    const f: Fake = await fakeContext({ now: agora, ...extra, respostas: { 'UPLOAD /clientes/foto-avaliacao': upload } })
+    const f: Fake = await fakeContext({
+      now: agora,
+      ...extra,
+      respostas: { 'UPLOAD /clientes/foto-avaliacao': upload },
+    })
     selecionar(f, { Codigo: 7, Nome: 'Ana', Perfil: perfil() })
     const c = new ClientesAvaliacaoController(f.ctx)
     c.entrar()
@@ -179,7 +245,12 @@ describe('photos', () => {
 describe('editing an evaluation', () => {
   async function editar(salvo: AvaliacaoSalva, respostas: Record<string, Roteiro> = { [ATUALIZAR]: ok(null) }) {
     const f = await fakeContext({ now: agora, respostas })
-    selecionar(f, { Codigo: 7, Nome: 'Ana Souza', Perfil: perfil({ PesoIdeal: 68, Altura: 1.7, ManterPeso: false }), Resultado: salvo })
+    selecionar(f, {
+      Codigo: 7,
+      Nome: 'Ana Souza',
+      Perfil: perfil({ PesoIdeal: 68, Altura: 1.7, ManterPeso: false }),
+      Resultado: salvo,
+    })
     const c = new EditarAvaliacaoController(f.ctx)
     c.entrar()
     return { f, c }
@@ -188,11 +259,25 @@ describe('editing an evaluation', () => {
   it('opens with the profile goal and height and the date as dd/mm/yyyy; saves them back', async () => {
     const salvo = avaliacaoSalva({ PesoIdeal: 60, ManterPeso: true, Data: '2024-03-05T00:00:00' })
     const { f, c } = await editar(salvo)
-    expect(c.avaliacao).toMatchObject({ PesoIdeal: 68, Altura: 1.7, ManterPeso: false, Data: '05/03/2024', Peso: 80, Imagem: 'http://fotos/1.jpeg' })
+    expect(c.avaliacao).toMatchObject({
+      PesoIdeal: 68,
+      Altura: 1.7,
+      ManterPeso: false,
+      Data: '05/03/2024',
+      Peso: 80,
+      Imagem: 'http://fotos/1.jpeg',
+    })
     c.definir('Peso', '79.5')
     await c.Gravar()
     const body = f.chamadasDe('/clientes/avaliacao-atualizar-office')[0].body as AvaliacaoSalva
-    expect(body).toMatchObject({ Data: '2024-03-05', PesoIdeal: 68, Peso: 79.5, HistoricoEvolucaoID: 123456789012, Inicial: false, OrigemCliente: false })
+    expect(body).toMatchObject({
+      Data: '2024-03-05',
+      PesoIdeal: 68,
+      Peso: 79.5,
+      HistoricoEvolucaoID: 123456789012,
+      Inicial: false,
+      OrigemCliente: false,
+    })
     const sel = f.ctx.holders.ServClientes.Selecionado
     expect(sel.Resultado).toEqual(body)
     expect(f.rotas.at(-1)).toBe('/clientes/evolucao/preview/123456789012')
@@ -219,11 +304,16 @@ describe('editing an evaluation', () => {
     const { f, c } = await editar(salvo, { [ATUALIZAR]: erro(500) })
     c.definir('Peso', '81')
     await c.Gravar()
-    expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([['Algo deu errado!', 'Ocorreu um erro, por favor tente novamente mais tarde']])
+    expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([
+      ['Algo deu errado!', 'Ocorreu um erro, por favor tente novamente mais tarde'],
+    ])
     expect(f.ctx.holders.ServClientes.Selecionado.Resultado).toBe(salvo)
     expect(f.ctx.holders.ServClientes.Selecionado.Perfil?.PesoIdeal).toBe(68)
     await c.Gravar()
-    expect(f.chamadasDe('/clientes/avaliacao-atualizar-office').map((x) => (x.body as { Data: string }).Data)).toEqual(['2024-03-05', '2024-03-05'])
+    expect(f.chamadasDe('/clientes/avaliacao-atualizar-office').map((x) => (x.body as { Data: string }).Data)).toEqual([
+      '2024-03-05',
+      '2024-03-05',
+    ])
     expect(c.avaliacao?.Peso).toBe('81')
   })
 
@@ -244,6 +334,9 @@ describe('editing an evaluation', () => {
     outra.entrar()
     expect(outra.avaliacao?.Data).toBe('05/03/2024')
     await outra.Gravar()
-    expect(f.chamadasDe('/clientes/avaliacao-atualizar-office').map((x) => (x.body as { Data: string }).Data)).toEqual(['2024-03-05', '2024-03-05'])
+    expect(f.chamadasDe('/clientes/avaliacao-atualizar-office').map((x) => (x.body as { Data: string }).Data)).toEqual([
+      '2024-03-05',
+      '2024-03-05',
+    ])
   })
 })

@@ -269,12 +269,15 @@ describe('every band at its limits', () => {
 
 describe('age straight into the levels', () => {
   // A birth date the profile can't give (missing, unreadable) still gives a defined result for every level.
-  it.each<[string | null]>([[null], [''], ['abc']])('birth date %j: no waist-hip level, "N" elsewhere', (nascimento) => {
-    const idade = calculaIdade(nascimento, new Date(2024, 0, 1))
-    expect(CalcularNivelCinturaQuadril('M', idade, 0.9)).toBeUndefined()
-    expect(CalcularNivelMusculos('M', idade, 50)).toBe('N')
-    expect(CalcularNivelGorduraCorporal('F', idade, 50)).toBe('N')
-  })
+  it.each<[string | null]>([[null], [''], ['abc']])(
+    'birth date %j: no waist-hip level, "N" elsewhere',
+    (nascimento) => {
+      const idade = calculaIdade(nascimento, new Date(2024, 0, 1))
+      expect(CalcularNivelCinturaQuadril('M', idade, 0.9)).toBeUndefined()
+      expect(CalcularNivelMusculos('M', idade, 50)).toBe('N')
+      expect(CalcularNivelGorduraCorporal('F', idade, 50)).toBe('N')
+    },
+  )
 
   it('moves a client to the next band on the day the age turns', () => {
     const nascimento = '1985-01-01T00:00:00'

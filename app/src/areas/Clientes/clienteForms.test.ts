@@ -42,7 +42,11 @@ async function enviar(c: NovoClienteController | EditarClienteController): Promi
 
 describe('checks', () => {
   it.each<[string, Campos, string[]]>([
-    ['empty name and bad e-mail: name first', { Nome: '', Email: 'ana@x-y.com' }, ['Digite o nome do cliente.', 'O formato do e-mail informado é inválido.']],
+    [
+      'empty name and bad e-mail: name first',
+      { Nome: '', Email: 'ana@x-y.com' },
+      ['Digite o nome do cliente.', 'O formato do e-mail informado é inválido.'],
+    ],
     ['bad phone', { Telefone: '(11) 9876-5432' }, ['O formato do número de telefone informado é inválido.']],
     ['10 years old', { DataNascimentoModel: anosAtras(10) }, ['A idade mínima é 15 anos.']],
     ['101 years old', { DataNascimentoModel: anosAtras(101) }, ['A idade máxima é 100 anos.']],
@@ -59,10 +63,21 @@ describe('checks', () => {
   })
 
   it.each<[string, Campos, string[]]>([
-    ['empty name and bad e-mail: e-mail first', { Nome: '', Email: 'ana@x-y.com' }, ['O formato do e-mail informado é inválido.', 'Digite o nome do cliente.']],
+    [
+      'empty name and bad e-mail: e-mail first',
+      { Nome: '', Email: 'ana@x-y.com' },
+      ['O formato do e-mail informado é inválido.', 'Digite o nome do cliente.'],
+    ],
     [
       'the whole first group, in order',
-      { Nome: '', Email: 'a@b-c.com', Telefone: '11 98765432', DataNascimentoModel: anosAtras(10), ManterPeso: true, PesoIdeal: '' },
+      {
+        Nome: '',
+        Email: 'a@b-c.com',
+        Telefone: '11 98765432',
+        DataNascimentoModel: anosAtras(10),
+        ManterPeso: true,
+        PesoIdeal: '',
+      },
       [
         'A idade mínima é 15 anos.',
         'O formato do e-mail informado é inválido.',
@@ -100,9 +115,22 @@ describe('new client', () => {
     r.Nome = 'Bruno Lima'
     await enviar(c)
     expect(f.chamadasDe('/clientes/alterar-cliente-office')[0].body).toEqual({
-      Codigo: 0, Nome: 'Bruno Lima', Email: '', Telefone: '', Imagem: null, DataNascimento: '', DataNascimentoModel: '',
-      Sexo: false, SexoModel: '', PesoIdeal: '0.00', PesoAtual: '0.00', Objetivo: '', ManterPeso: false,
-      ConsumoDiario: '', ConsumoSemanal: '', Nascimento: '15/06/2024',
+      Codigo: 0,
+      Nome: 'Bruno Lima',
+      Email: '',
+      Telefone: '',
+      Imagem: null,
+      DataNascimento: '',
+      DataNascimentoModel: '',
+      Sexo: false,
+      SexoModel: '',
+      PesoIdeal: '0.00',
+      PesoAtual: '0.00',
+      Objetivo: '',
+      ManterPeso: false,
+      ConsumoDiario: '',
+      ConsumoSemanal: '',
+      Nascimento: '15/06/2024',
     })
   })
 
@@ -149,7 +177,10 @@ describe('new client', () => {
   })
 
   it('a photo uploaded becomes Imagem; the default picture shows until then', async () => {
-    const f = await fakeContext({ now: agora, respostas: { 'UPLOAD /clientes/foto-avaliacao': ok('http://fotos/c.jpeg') } })
+    const f = await fakeContext({
+      now: agora,
+      respostas: { 'UPLOAD /clientes/foto-avaliacao': ok('http://fotos/c.jpeg') },
+    })
     const c = new NovoClienteController(f.ctx)
     c.entrar()
     expect(c.fotoExibida).toBe('http://servidor.teste/Utilitarios/FotoPerfilDefault.png')
@@ -160,10 +191,21 @@ describe('new client', () => {
 
 describe('edited client', () => {
   it('starts from the cached profile', async () => {
-    const { r } = await edicao(ok(7), perfil({ PesoIdeal: 72, Telefone: 'undefined', Sexo: 'F', DataNascimento: '1990-05-20T23:30:00' }))
+    const { r } = await edicao(
+      ok(7),
+      perfil({ PesoIdeal: 72, Telefone: 'undefined', Sexo: 'F', DataNascimento: '1990-05-20T23:30:00' }),
+    )
     expect(r).toMatchObject({
-      Codigo: 7, Nome: 'Ana Souza', Telefone: '', SexoModel: 'F', DataNascimentoModel: '20/05/1990', PesoIdeal: '72.0',
-      PesoAtual: '80', Objetivo: 1, ConsumoDiario: 2, ConsumoSemanal: 3,
+      Codigo: 7,
+      Nome: 'Ana Souza',
+      Telefone: '',
+      SexoModel: 'F',
+      DataNascimentoModel: '20/05/1990',
+      PesoIdeal: '72.0',
+      PesoAtual: '80',
+      Objetivo: 1,
+      ConsumoDiario: 2,
+      ConsumoSemanal: 3,
     })
     expect('Nascimento' in r).toBe(false)
   })
@@ -172,7 +214,11 @@ describe('edited client', () => {
     const { f, c, r } = await edicao(ok(7))
     Object.assign(r, { PesoIdeal: '70', ManterPeso: true })
     await enviar(c)
-    expect(f.chamadasDe('/clientes/alterar-cliente-office')[0].body).toMatchObject({ PesoIdeal: 70, ManterPeso: true, Codigo: 7 })
+    expect(f.chamadasDe('/clientes/alterar-cliente-office')[0].body).toMatchObject({
+      PesoIdeal: 70,
+      ManterPeso: true,
+      Codigo: 7,
+    })
     expect(f.ctx.holders.ServClientes.Selecionado.Perfil).toMatchObject({ PesoIdeal: 70, ManterPeso: true })
     expect(f.alertas[0].titulo).toBe('Cliente alterado com sucesso!')
     f.pressionar('Ok')

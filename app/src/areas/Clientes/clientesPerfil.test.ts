@@ -11,10 +11,18 @@ const LISTA = 'GET /clientes/buscar-office'
 const RESUMO = 'GET /configuracoes/informacoes-consultor'
 const DADOS = 'GET /clientes/dados-cliente-office'
 
-async function lista(linhas: Roteiro, resumo: Roteiro = ok({ Notificacoes: 2, Mensagens: 0, Foto: 'http://f/c.png', Nome: 'Carla Dias' })) {
+async function lista(
+  linhas: Roteiro,
+  resumo: Roteiro = ok({ Notificacoes: 2, Mensagens: 0, Foto: 'http://f/c.png', Nome: 'Carla Dias' }),
+) {
   const f = await fakeContext({
     store: { token: 't1', IdLogado: '3' },
-    respostas: { [LISTA]: linhas, [RESUMO]: resumo, 'GET /api/account/usuario-grupo': ok({ Id: 4 }), 'GET /alertas/buscar-banner': ok(null) },
+    respostas: {
+      [LISTA]: linhas,
+      [RESUMO]: resumo,
+      'GET /api/account/usuario-grupo': ok({ Id: 4 }),
+      'GET /alertas/buscar-banner': ok(null),
+    },
   })
   const c = new ClientesController(f.ctx)
   c.entrar()
@@ -26,11 +34,24 @@ describe('client list', () => {
   it('loads the list, the summary and the group on entry', async () => {
     const rows = [linha({ Codigo: 1, Nome: 'Ana' }), linha({ Codigo: 2, Nome: 'Bia' })]
     const { f, c } = await lista(ok(rows))
-    expect(f.chamadas.map((x) => x.path).sort()).toEqual(['/alertas/buscar-banner', '/api/account/usuario-grupo', '/clientes/buscar-office', '/configuracoes/informacoes-consultor'])
+    expect(f.chamadas.map((x) => x.path).sort()).toEqual([
+      '/alertas/buscar-banner',
+      '/api/account/usuario-grupo',
+      '/clientes/buscar-office',
+      '/configuracoes/informacoes-consultor',
+    ])
     expect(c.lista).toEqual(rows)
     expect(f.ctx.holders.ServClientes.Lista).toEqual(rows)
     expect(c.vazio).toBe(false)
-    expect(f.ctx.app).toMatchObject({ loading: false, numeroNotificacao: 2, numeroMensagem: 0, nomeconsultor: 'Carla Dias', fotoconsultor: 'http://f/c.png', classNotificacao: 'show-badge', classMensagem: '' })
+    expect(f.ctx.app).toMatchObject({
+      loading: false,
+      numeroNotificacao: 2,
+      numeroMensagem: 0,
+      nomeconsultor: 'Carla Dias',
+      fotoconsultor: 'http://f/c.png',
+      classNotificacao: 'show-badge',
+      classMensagem: '',
+    })
   })
 
   it('an empty answer shows the empty state; a failed one keeps the list as it was', async () => {
@@ -42,7 +63,10 @@ describe('client list', () => {
   })
 
   it("the service's default coach picture gets the site root", async () => {
-    const { f } = await lista(ok([]), ok({ Notificacoes: 0, Mensagens: 0, Foto: '/Areas/backoffice/Content/img/user-sample.png', Nome: 'C' }))
+    const { f } = await lista(
+      ok([]),
+      ok({ Notificacoes: 0, Mensagens: 0, Foto: '/Areas/backoffice/Content/img/user-sample.png', Nome: 'C' }),
+    )
     expect(f.ctx.app.fotoconsultor).toBe(`${f.ctx.settings.enderecoSite}/Areas/backoffice/Content/img/user-sample.png`)
   })
 
@@ -92,7 +116,9 @@ describe('client list', () => {
   })
 })
 
-async function abrirPerfil(o: { codigo?: string; sel?: ClienteSelecionado; dados?: Roteiro; excluir?: Roteiro; coach?: number } = {}) {
+async function abrirPerfil(
+  o: { codigo?: string; sel?: ClienteSelecionado; dados?: Roteiro; excluir?: Roteiro; coach?: number } = {},
+) {
   const f = await fakeContext({
     store: { token: 't', DadosIm: JSON.stringify({ Id: o.coach ?? 3 }) },
     respostas: { [DADOS]: o.dados ?? ok(perfil()), 'GET /clientes/excluir-cliente': o.excluir ?? ok(true) },
@@ -139,7 +165,10 @@ describe('client profile', () => {
   })
 
   it('loads the selected client, completes a height of 1.7 and shows the birth date', async () => {
-    const { f, c } = await abrirPerfil({ sel: linha({ Codigo: 7, Problema: true, AppAtivo: true }), dados: ok(perfil({ Altura: 1.7 })) })
+    const { f, c } = await abrirPerfil({
+      sel: linha({ Codigo: 7, Problema: true, AppAtivo: true }),
+      dados: ok(perfil({ Altura: 1.7 })),
+    })
     expect(f.chamadasDe('/clientes/dados-cliente-office')[0].query).toEqual([['clienteid', 7]])
     expect(f.ctx.holders.ServClientes.Selecionado.Perfil?.Altura).toBe('1.70')
     expect(c.nascimento).toBe('20/05/1990')
@@ -159,16 +188,22 @@ describe('client profile', () => {
     expect(f.ctx.app.loading).toBe(false)
   })
 
-  it("a failed load of the selected client alerts, and its confirmation opens the list", async () => {
+  it('a failed load of the selected client alerts, and its confirmation opens the list', async () => {
     const { f } = await abrirPerfil({ dados: erro(500) })
-    expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([['Algo deu errado!', 'Ocorreu um erro, por favor tente novamente.']])
+    expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([
+      ['Algo deu errado!', 'Ocorreu um erro, por favor tente novamente.'],
+    ])
     f.pressionar('OK')
     await flush()
     expect(f.rotas.at(-1)).toBe('/clientes')
   })
 
   it('another route code works on that client (load and delete) without the row facts', async () => {
-    const { f, c } = await abrirPerfil({ codigo: '99', sel: linha({ Codigo: 7, UsuarioId: 12, Problema: true, AppAtivo: true }), dados: ok(perfil({ Nome: 'Outro' })) })
+    const { f, c } = await abrirPerfil({
+      codigo: '99',
+      sel: linha({ Codigo: 7, UsuarioId: 12, Problema: true, AppAtivo: true }),
+      dados: ok(perfil({ Nome: 'Outro' })),
+    })
     expect(f.chamadasDe('/clientes/dados-cliente-office')[0].query).toEqual([['clienteid', 99]])
     expect(f.ctx.holders.ServClientes.Selecionado).toMatchObject({ Codigo: 99, Perfil: { Nome: 'Outro' } })
     expect([c.mostrarMensagem, c.temConta, c.atencao]).toEqual([false, false, false])
@@ -193,7 +228,11 @@ describe('client profile', () => {
   ])('deletion answered %s', async (_n, resposta, apagou) => {
     const { f, c } = await abrirPerfil({ excluir: resposta })
     void c.excluirCliente()
-    expect(f.alertas[0]).toMatchObject({ titulo: 'Atenção!', texto: 'Você tem certeza que deseja excluir esse cliente?', tipo: 'warning' })
+    expect(f.alertas[0]).toMatchObject({
+      titulo: 'Atenção!',
+      texto: 'Você tem certeza que deseja excluir esse cliente?',
+      tipo: 'warning',
+    })
     f.pressionar('Sim')
     await flush(10)
     expect(f.ctx.app.loading).toBe(false)
@@ -203,7 +242,10 @@ describe('client profile', () => {
       await flush()
       expect(f.rotas.at(-1)).toBe('/clientes')
     } else {
-      expect(f.alertas[0]).toMatchObject({ titulo: 'Algo deu errado!', texto: 'Ocorreu um erro, por favor tente novamente mais tarde.' })
+      expect(f.alertas[0]).toMatchObject({
+        titulo: 'Algo deu errado!',
+        texto: 'Ocorreu um erro, por favor tente novamente mais tarde.',
+      })
       expect(f.rotas.at(-1)).toBe('/home')
     }
   })
@@ -217,7 +259,10 @@ describe('client profile', () => {
   })
 
   it('entries open their routes with the profile code; Mensagem hands over the name', async () => {
-    const { f, c } = await abrirPerfil({ sel: linha({ Nome: 'Ana Souza', UsuarioId: 12 }), dados: ok(perfil({ CodigoPerfil: 31 })) })
+    const { f, c } = await abrirPerfil({
+      sel: linha({ Nome: 'Ana Souza', UsuarioId: 12 }),
+      dados: ok(perfil({ CodigoPerfil: 31 })),
+    })
     f.ctx.app.NomeContato = ''
     c.abrirChat()
     expect(f.ctx.app.NomeContato).toBe('Ana Souza')
@@ -228,7 +273,13 @@ describe('client profile', () => {
     c.avaliar()
     c.voltar()
     expect(f.rotas.slice(1)).toEqual([
-      '/mensagens/detalhe/12', '/clientes/evolucao/31', '/clientes/perfil/timeline/31', '/clientes/perfil/fotos/31', '/clientes/editar', '/clientes/avaliacao', '/clientes',
+      '/mensagens/detalhe/12',
+      '/clientes/evolucao/31',
+      '/clientes/perfil/timeline/31',
+      '/clientes/perfil/fotos/31',
+      '/clientes/editar',
+      '/clientes/avaliacao',
+      '/clientes',
     ])
   })
 })

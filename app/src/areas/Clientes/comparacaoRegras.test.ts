@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext } from '../../test/fakeContext.ts'
 import { ResultadoComparacaoController } from './ResultadoComparacaoController.ts'
-import { GrupoBioimpedancia, GrupoMedidas, gruposComparacao, linhaVisivel, seta, unidadeIdadeMetabolica } from './comparacaoRegras.ts'
+import {
+  GrupoBioimpedancia,
+  GrupoMedidas,
+  gruposComparacao,
+  linhaVisivel,
+  seta,
+  unidadeIdadeMetabolica,
+} from './comparacaoRegras.ts'
 import { FIGURAS_COMPARACAO, type Comparacao, type FiguraComparacao, type PerfilCliente } from './tipos.ts'
 import type { Holders } from '../../core/context.ts'
 
@@ -12,7 +19,8 @@ type Registro = Partial<Comparacao> & Record<string, unknown>
 /** A comparison where every figure is 0 before, after and in its change, with the given fields on top. */
 const comparacao = (extra: Record<string, unknown> = {}): Registro => {
   const c: Record<string, unknown> = { Data1: '05/03/2024', Data2: '05/04/2024', Imagem: 'http://img.teste/fundo.jpg' }
-  for (const f of FIGURAS_COMPARACAO) Object.assign(c, { [f]: 0, [`${f}Antes`]: 0, [`${f}Depois`]: 0, [`${f}Situacao`]: '' })
+  for (const f of FIGURAS_COMPARACAO)
+    Object.assign(c, { [f]: 0, [`${f}Antes`]: 0, [`${f}Depois`]: 0, [`${f}Situacao`]: '' })
   return { ...c, ...extra }
 }
 
@@ -20,9 +28,9 @@ const rotulos = (c: Registro) => gruposComparacao(c).map((g) => [g.titulo, g.lin
 
 describe('groups', () => {
   it('always has the first list; nothing else when every change is 0', () => {
-    expect(rotulos(comparacao({ PesoAntes: 80, PesoDepois: 78, Peso: -2, CinturaAntes: 90, CinturaDepois: 90 }))).toEqual([
-      [null, ['Peso']],
-    ])
+    expect(
+      rotulos(comparacao({ PesoAntes: 80, PesoDepois: 78, Peso: -2, CinturaAntes: 90, CinturaDepois: 90 })),
+    ).toEqual([[null, ['Peso']]])
   })
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([
@@ -43,7 +51,18 @@ describe('groups', () => {
     expect(rotulos(comparacao(todas))).toEqual([
       [null, ['Peso', 'Imc']],
       ['MEDIDAS', ['Quadril', 'Cintura', 'Busto', 'Abdomen', 'Pescoco', 'Braco', 'Coxa']],
-      ['Bioimpedância', ['GorduraTotal', 'GorduraViceral', 'MassaMagra', 'IdadeMetabolica', 'MetabolismoBasal', 'MassaOssea', 'PorcentagemAgua']],
+      [
+        'Bioimpedância',
+        [
+          'GorduraTotal',
+          'GorduraViceral',
+          'MassaMagra',
+          'IdadeMetabolica',
+          'MetabolismoBasal',
+          'MassaOssea',
+          'PorcentagemAgua',
+        ],
+      ],
     ])
     const [primeira, medidas, bio] = gruposComparacao(comparacao(todas))
     expect([...primeira.linhas, ...medidas.linhas, ...bio.linhas].map((l) => [l.rotulo, l.unidade])).toEqual([
@@ -108,7 +127,9 @@ describe('rows', () => {
   ])('a metabolic-age change of %j is followed by %j', (mudanca, unidade) => {
     expect(unidadeIdadeMetabolica(mudanca as number)).toBe(unidade)
     const c = comparacao({ IdadeMetabolica: mudanca, IdadeMetabolicaAntes: 40, IdadeMetabolicaDepois: 37 })
-    const linha = gruposComparacao(c).flatMap((g) => g.linhas).find((l) => l.figura === 'IdadeMetabolica')
+    const linha = gruposComparacao(c)
+      .flatMap((g) => g.linhas)
+      .find((l) => l.figura === 'IdadeMetabolica')
     if (linha) expect([linha.unidade, linha.unidadeMudanca]).toEqual(['anos', unidade])
   })
 
@@ -131,11 +152,25 @@ describe('ResultadoComparacaoController', () => {
       Nome: 'Ana Souza',
       Imagem: 'http://img.teste/ana.jpg',
       Perfil: { CodigoPerfil: 31 } as PerfilCliente,
-      Resultado: comparacao({ PesoAntes: 80, Peso: 2, PesoDepois: 78, PesoSituacao: 'seta-baixo', Busto: 1, BustoAntes: 0, BustoDepois: 72 }) as Comparacao,
+      Resultado: comparacao({
+        PesoAntes: 80,
+        Peso: 2,
+        PesoDepois: 78,
+        PesoSituacao: 'seta-baixo',
+        Busto: 1,
+        BustoAntes: 0,
+        BustoDepois: 72,
+      }) as Comparacao,
     } as Selecionado
     const c = new ResultadoComparacaoController(f.ctx)
     c.entrar()
-    expect([c.temComparacao, c.nome, c.fundo, c.Data1, c.Data2]).toEqual([true, 'Ana Souza', 'http://img.teste/fundo.jpg', '05/03/2024', '05/04/2024'])
+    expect([c.temComparacao, c.nome, c.fundo, c.Data1, c.Data2]).toEqual([
+      true,
+      'Ana Souza',
+      'http://img.teste/fundo.jpg',
+      '05/03/2024',
+      '05/04/2024',
+    ])
     expect([c.GrupoMedidas, c.GrupoBioimpedancia]).toEqual([true, false])
     expect(c.grupos.map((g) => [g.titulo, g.linhas.map((l) => l.figura)])).toEqual([
       [null, ['Peso']],

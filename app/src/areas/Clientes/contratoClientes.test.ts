@@ -16,7 +16,10 @@ import { mensagensDoAlerta } from './fixturesClientes.ts'
 import type { AvaliacaoSalva, Comparacao } from './tipos.ts'
 
 // A few bytes that read as a JPEG.
-const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])], { type: 'image/jpeg' })
+const JPEG = new Blob(
+  [new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])],
+  { type: 'image/jpeg' },
+)
 
 let s: ServidorReal
 let f: Fake
@@ -24,7 +27,11 @@ let f: Fake
 beforeAll(async () => {
   s = await servidorReal()
   const coach = await s.coach()
-  f = await fakeContext({ api: coach.api, store: { ...coach.store, DadosIm: JSON.stringify({ Id: coach.id }) }, foto: JPEG })
+  f = await fakeContext({
+    api: coach.api,
+    store: { ...coach.store, DadosIm: JSON.stringify({ Id: coach.id }) },
+    foto: JPEG,
+  })
 }, 60_000)
 afterAll(async () => s?.close())
 
@@ -51,7 +58,14 @@ describe('client journey against the real server', () => {
 
     const novo = new NovoClienteController(f.ctx)
     novo.entrar()
-    Object.assign(novo.registro!, { Nome: 'José da Silva', Email: 'jose@exemplo.com.br', Telefone: '(11) 98765432', DataNascimentoModel: '20/05/1990', SexoModel: 'M', PesoIdeal: '75.0' })
+    Object.assign(novo.registro!, {
+      Nome: 'José da Silva',
+      Email: 'jose@exemplo.com.br',
+      Telefone: '(11) 98765432',
+      DataNascimentoModel: '20/05/1990',
+      SexoModel: 'M',
+      PesoIdeal: '75.0',
+    })
     await novo.FotoCamera(1)
     expect(novo.registro?.Imagem).toMatch(/^https?:\/\/.+\/uploads\/[a-f0-9]{32}\.jpg$/)
     expect(await confirmar(() => novo.Salvar(), 'Ok', 350)).toBe('Cliente cadastrado com sucesso')
@@ -78,7 +92,12 @@ describe('client journey against the real server', () => {
 
     const p = new ClientesPerfilController(f.ctx, { codigo: '0' })
     await p.entrar()
-    expect(p.perfil).toMatchObject({ Nome: 'José da Silva', Email: 'jose@exemplo.com.br', Telefone: '(11) 98765432', Sexo: 'M' })
+    expect(p.perfil).toMatchObject({
+      Nome: 'José da Silva',
+      Email: 'jose@exemplo.com.br',
+      Telefone: '(11) 98765432',
+      Sexo: 'M',
+    })
     expect(p.nascimento).toBe('20/05/1990')
     // A goal weight but no weighing yet: no objective line and no data block.
     expect([p.temObjetivo, p.bloco]).toEqual([false, null])
@@ -86,7 +105,10 @@ describe('client journey against the real server', () => {
   })
 
   it('two evaluations, the first with a photo, open the evolution', async () => {
-    for (const [data, peso, foto] of [['10/01/2024', '90.0', true], ['10/03/2024', '84.5', false]] as const) {
+    for (const [data, peso, foto] of [
+      ['10/01/2024', '90.0', true],
+      ['10/03/2024', '84.5', false],
+    ] as const) {
       const av = new ClientesAvaliacaoController(f.ctx)
       av.entrar()
       if (foto) await av.FotoAlbum(2)

@@ -16,7 +16,10 @@ import { ResultadoAvaliacaoController } from './ResultadoAvaliacaoController.ts'
 import { chaveDia, inicioDoDia, somarDias } from './timelineRegras.ts'
 import type { AvaliacaoSalva } from './tipos.ts'
 
-const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])], { type: 'image/jpeg' })
+const JPEG = new Blob(
+  [new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])],
+  { type: 'image/jpeg' },
+)
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 let s: ServidorReal
@@ -55,13 +58,23 @@ beforeAll(async () => {
   // A client with two evaluations, the first (the initial one) with a photo.
   const novo = new NovoClienteController(f.ctx)
   novo.entrar()
-  Object.assign(novo.registro!, { Nome: 'Maria Helena Prado', Email: 'maria@exemplo.com.br', Telefone: '(11) 98765432', DataNascimentoModel: '20/05/1990', SexoModel: 'F', PesoIdeal: '70.0' })
+  Object.assign(novo.registro!, {
+    Nome: 'Maria Helena Prado',
+    Email: 'maria@exemplo.com.br',
+    Telefone: '(11) 98765432',
+    DataNascimentoModel: '20/05/1990',
+    SexoModel: 'F',
+    PesoIdeal: '70.0',
+  })
   await responder(() => novo.Salvar())
   await espera(400)
   const perfil = new ClientesPerfilController(f.ctx, { codigo: String(f.rotas.at(-1)?.split('/').pop()) })
   await perfil.entrar()
   codigoPerfil = perfil.perfil!.CodigoPerfil
-  for (const [data, peso, foto] of [['10/01/2024', '80.0', true], ['10/03/2024', '76.5', false]] as const) {
+  for (const [data, peso, foto] of [
+    ['10/01/2024', '80.0', true],
+    ['10/03/2024', '76.5', false],
+  ] as const) {
     const av = new ClientesAvaliacaoController(f.ctx)
     av.entrar()
     if (foto) await av.FotoAlbum(1)
@@ -75,7 +88,8 @@ beforeAll(async () => {
   const ev = new ClientesEvolucaoController(f.ctx, { codigo: String(codigoPerfil) })
   await ev.entrar()
   avaliacoes = [...ev.avaliacoes].sort((a, b) => a.Data.localeCompare(b.Data))
-  if (avaliacoes.length !== 2) throw new Error(`setup saved ${avaliacoes.length} evaluations: ${JSON.stringify(f.alertas)}`)
+  if (avaliacoes.length !== 2)
+    throw new Error(`setup saved ${avaliacoes.length} evaluations: ${JSON.stringify(f.alertas)}`)
 }, 60_000)
 afterAll(async () => s?.close())
 
@@ -83,10 +97,10 @@ describe('timeline against the real server', () => {
   it('shows the days the client reported, day by day, and nothing for another coach', async () => {
     const hoje = inicioDoDia(new Date())
     const ontem = somarDias(hoje, -1)
-    await s.t.db.query('INSERT INTO timeline_days (client_id, dia, houve_consumo, agua_litros, agua_meta_litros) VALUES ($1, $2, true, 1.25, 2.5)', [
-      codigoPerfil,
-      chaveDia(hoje),
-    ])
+    await s.t.db.query(
+      'INSERT INTO timeline_days (client_id, dia, houve_consumo, agua_litros, agua_meta_litros) VALUES ($1, $2, true, 1.25, 2.5)',
+      [codigoPerfil, chaveDia(hoje)],
+    )
     await s.t.db.query(
       `INSERT INTO timeline_meals (client_id, dia, codigo_refeicao, nome, alimentos) VALUES
          ($1, $2, 3, 'Almoço', ARRAY['Arroz', 'Feijão']), ($1, $2, 1, 'Café da manhã', ARRAY['Pão']), ($1, $3, 5, 'Jantar', ARRAY['Sopa'])`,
@@ -163,7 +177,9 @@ describe('preview, result and deletion against the real server', () => {
     inicial.entrar()
     const recusa = await responder(() => inicial.ExcluirAvaliacaoCliente(), 'Sim')
     expect(recusa.fim).toBe('recusada')
-    expect(f.alertas.at(-1)?.texto).toBe('Essa avaliação exibe o peso inicial do cliente, por isso não pode ser removida.')
+    expect(f.alertas.at(-1)?.texto).toBe(
+      'Essa avaliação exibe o peso inicial do cliente, por isso não pode ser removida.',
+    )
     f.pressionar()
 
     const outra = new ClientePreviewController(f.ctx, { codigo: String(avaliacoes[1].HistoricoEvolucaoID) })

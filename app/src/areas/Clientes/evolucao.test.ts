@@ -101,7 +101,8 @@ describe('TornarInicial', () => {
   it('asks, calls, announces the change on the reply and refills the list 1000 ms later', async () => {
     let n = 0
     const { f, c } = await evolucao({
-      [CARGA]: () => ok(carga(n++ ? { Avaliacaoes: tres().map((a) => ({ ...a, Inicial: a.HistoricoEvolucaoID === 12 })) } : {})),
+      [CARGA]: () =>
+        ok(carga(n++ ? { Avaliacaoes: tres().map((a) => ({ ...a, Inicial: a.HistoricoEvolucaoID === 12 })) } : {})),
       'GET /clientes/tornar-avaliacao-inicial': ok(null),
     })
     void c.TornarInicial(c.avaliacoes[1])
@@ -112,7 +113,10 @@ describe('TornarInicial', () => {
     expect(f.alertas[0].botoes.map((b) => b.texto)).toEqual(['Cancelar', 'Sim'])
     f.pressionar('Sim')
     await flush(10)
-    expect(f.chamadasDe('/clientes/tornar-avaliacao-inicial')[0].query).toEqual([['id', 12], ['clienteid', 31]])
+    expect(f.chamadasDe('/clientes/tornar-avaliacao-inicial')[0].query).toEqual([
+      ['id', 12],
+      ['clienteid', 31],
+    ])
     expect(f.alertas.map((a) => a.titulo)).toEqual(['Avaliação alterada com sucesso!'])
     expect(c.avaliacoes).toEqual([])
     expect(f.ctx.app.loading).toBe(true)
@@ -142,10 +146,15 @@ describe('compare mode', () => {
     c.selecionarComparacao(2)
     c.selecionarComparacao(0)
     c.selecionarComparacao(1)
-    expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([['Atenção', 'A comparação só pode ser feita entre 2 avaliações.']])
+    expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([
+      ['Atenção', 'A comparação só pode ser feita entre 2 avaliações.'],
+    ])
     expect(c.selecionados).toEqual([true, false, true])
     await c.CompararAvaliacao()
-    const body = f.chamadasDe('/clientes/comparar-avaliacao')[0].body as { avaliacoes: AvaliacaoSalva[]; objetivo: number }
+    const body = f.chamadasDe('/clientes/comparar-avaliacao')[0].body as {
+      avaliacoes: AvaliacaoSalva[]
+      objetivo: number
+    }
     expect(body.avaliacoes.map((a) => a.HistoricoEvolucaoID)).toEqual([11, 13])
     expect(body.avaliacoes[0]).toEqual(tres()[0])
     expect(body.objetivo).toBe(1)
@@ -162,7 +171,9 @@ describe('compare mode', () => {
     c.selecionarComparacao(1)
     expect(c.selecionados).toEqual([true, false, false])
     await c.CompararAvaliacao()
-    expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([['Atenção', 'A comparação precisa ser feita entre 2 avaliações.']])
+    expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([
+      ['Atenção', 'A comparação precisa ser feita entre 2 avaliações.'],
+    ])
     expect(f.chamadasDe('/clientes/comparar-avaliacao')).toHaveLength(0)
   })
 
@@ -191,8 +202,11 @@ describe('compare mode', () => {
 })
 
 describe('goal update', () => {
-  async function objetivo(p: Partial<PerfilCliente> = {}, resposta: Roteiro = ok({}), ) {
-    const f = await fakeContext({ rota: '/clientes/evolucao/31', respostas: { 'JSON /evolucao/atualizar-objetivo-cliente': resposta } })
+  async function objetivo(p: Partial<PerfilCliente> = {}, resposta: Roteiro = ok({})) {
+    const f = await fakeContext({
+      rota: '/clientes/evolucao/31',
+      respostas: { 'JSON /evolucao/atualizar-objetivo-cliente': resposta },
+    })
     f.ctx.nav.go('/clientes/opcoesevolucao')
     selecionar(f, { Codigo: 7, Nome: 'Ana', Perfil: perfil(p) })
     const c = new ClientesEvolucaoOpcoesController(f.ctx)
@@ -202,12 +216,25 @@ describe('goal update', () => {
 
   it('takes the cached goal on entry', async () => {
     const { c } = await objetivo({ CodigoObjetivo: 3, PesoIdeal: 68, RotinaID: 5, CodigoContato: 41, Peso: 60 })
-    expect([c.objetivo, c.pesoIdeal, c.rotina, c.contato, c.pesoAtual, c.mostrarPeso]).toEqual([3, '68.00', 5, 41, 60, true])
+    expect([c.objetivo, c.pesoIdeal, c.rotina, c.contato, c.pesoAtual, c.mostrarPeso]).toEqual([
+      3,
+      '68.00',
+      5,
+      41,
+      60,
+      true,
+    ])
   })
 
   it.each<[string, number, string, number, string[]]>([
     ['goal 1 at the current weight', 1, '80.00', 80, ['O peso ideal precisa ser menor que seu peso atual.']],
-    ['goal 3 at 15 from 80', 3, '15.00', 80, ['O peso ideal precisa ser maior que seu peso atual.', 'O peso mínimo é 20kg.']],
+    [
+      'goal 3 at 15 from 80',
+      3,
+      '15.00',
+      80,
+      ['O peso ideal precisa ser maior que seu peso atual.', 'O peso mínimo é 20kg.'],
+    ],
     ['goal 1 empty', 1, '', 80, ['Digite um peso ideal.', 'O peso mínimo é 20kg.']],
     ['goal 2 with a stored 400 (hidden field still checked)', 2, '400.00', 80, ['O peso máximo é 360kg.']],
   ])('%s', async (_n, meta, peso, atual, esperado) => {
@@ -221,14 +248,30 @@ describe('goal update', () => {
   })
 
   it('sends the goal, patches the cached profile, titles the alert with the message and goes back on confirm', async () => {
-    const resposta = { Peso: { PesoAtual: 79, Peso: 84, PesoIdeal: 65, Objetivo: 1, PorcentagemPeso: 26.3, ObjetivoNome: 'Perder peso' }, Mensagem: 'Objetivo atualizado!' }
+    const resposta = {
+      Peso: { PesoAtual: 79, Peso: 84, PesoIdeal: 65, Objetivo: 1, PorcentagemPeso: 26.3, ObjetivoNome: 'Perder peso' },
+      Mensagem: 'Objetivo atualizado!',
+    }
     const { f, c } = await objetivo({ CodigoObjetivo: 3, RotinaID: 5, CodigoContato: 41, Peso: 80 }, ok(resposta))
     c.objetivo = 1
     c.pesoIdeal = '65.00'
     void c.AlterarObjetivoRotina()
     await flush(10)
-    expect(f.chamadasDe('/evolucao/atualizar-objetivo-cliente')[0].body).toEqual({ Objetivo: 1, Rotina: 5, Peso: 65, ContatoID: 41 })
-    expect(f.ctx.holders.ServClientes.Selecionado.Perfil).toMatchObject({ Peso: 79, PesoInicial: 84, PesoIdeal: 65, CodigoObjetivo: 1, Percentual: 26.3, Objetivo: 'Perder peso', RotinaID: 5 })
+    expect(f.chamadasDe('/evolucao/atualizar-objetivo-cliente')[0].body).toEqual({
+      Objetivo: 1,
+      Rotina: 5,
+      Peso: 65,
+      ContatoID: 41,
+    })
+    expect(f.ctx.holders.ServClientes.Selecionado.Perfil).toMatchObject({
+      Peso: 79,
+      PesoInicial: 84,
+      PesoIdeal: 65,
+      CodigoObjetivo: 1,
+      Percentual: 26.3,
+      Objetivo: 'Perder peso',
+      RotinaID: 5,
+    })
     expect(f.alertas[0]).toMatchObject({ titulo: 'Objetivo atualizado!', tipo: 'success' })
     expect(f.ctx.app.loading).toBe(false)
     f.pressionar()
@@ -240,7 +283,11 @@ describe('goal update', () => {
     const { f, c } = await objetivo({ PesoIdeal: 68 }, erro(500))
     c.pesoIdeal = '65.00'
     await c.AlterarObjetivoRotina()
-    expect([f.alertas.length, f.ctx.app.loading, f.ctx.holders.ServClientes.Selecionado.Perfil?.PesoIdeal]).toEqual([0, false, 68])
+    expect([f.alertas.length, f.ctx.app.loading, f.ctx.holders.ServClientes.Selecionado.Perfil?.PesoIdeal]).toEqual([
+      0,
+      false,
+      68,
+    ])
   })
 
   it.each([

@@ -28,7 +28,17 @@ export function perfil(over: Partial<PerfilCliente> = {}): PerfilCliente {
 }
 
 export function linha(over: Partial<ClienteLinha> = {}): ClienteLinha {
-  return { Codigo: 7, Nome: 'Ana Souza', Imagem: null, UltimaPesagem: 80, ManterPeso: false, Problema: false, AppAtivo: false, UsuarioId: 0, ...over }
+  return {
+    Codigo: 7,
+    Nome: 'Ana Souza',
+    Imagem: null,
+    UltimaPesagem: 80,
+    ManterPeso: false,
+    Problema: false,
+    AppAtivo: false,
+    UsuarioId: 0,
+    ...over,
+  }
 }
 
 export function avaliacaoSalva(over: Partial<AvaliacaoSalva> = {}): AvaliacaoSalva {
@@ -75,5 +85,7 @@ export function selecionar(f: Fake, sel: ClienteSelecionado): void {
 export function mensagensDoAlerta(f: Fake): string[] {
   const a = f.alertas[f.alertas.length - 1]
   if (!a) return []
-  return [...(a.texto ?? '').matchAll(/<li>(.*?)<\/li>/g)].map((m) => m[1].replace(/&#39;/g, "'").replace(/&amp;/g, '&'))
+  return [...(a.texto ?? '').matchAll(/<li>(.*?)<\/li>/g)].map((m) =>
+    m[1].replace(/&#39;/g, "'").replace(/&amp;/g, '&'),
+  )
 }

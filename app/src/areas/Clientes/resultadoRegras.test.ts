@@ -241,7 +241,10 @@ describe('calcularResultado', () => {
   })
 
   it('leaves the index without figure and level when the profile has no height', () => {
-    expect(calcularResultado(COMPLETA, { ...MULHER_34, Altura: null }, HOJE)).toMatchObject({ IMC: null, IMCNivel: null })
+    expect(calcularResultado(COMPLETA, { ...MULHER_34, Altura: null }, HOJE)).toMatchObject({
+      IMC: null,
+      IMCNivel: null,
+    })
   })
 
   it.each<[string, AvaliacaoResultado, boolean, string[]]>([

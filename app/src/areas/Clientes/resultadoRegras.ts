@@ -257,7 +257,9 @@ export function linhasBioimpedancia(avaliacao: AvaliacaoResultado, derivados: De
   return candidatas
     .filter(([, valor]) => presente(valor))
     .map(([rotulo, valor, unidade, nivel]) =>
-      nivel === null ? { rotulo, valor: formatarValor(valor), unidade } : { rotulo, valor: formatarValor(valor), unidade, nivel },
+      nivel === null
+        ? { rotulo, valor: formatarValor(valor), unidade }
+        : { rotulo, valor: formatarValor(valor), unidade, nivel },
     )
 }
 

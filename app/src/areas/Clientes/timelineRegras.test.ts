@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { alternarGrupo, chaveDia, dataref, iconeRefeicao, inicioDoDia, somarDias, temAgua, textoAgua, type GrupoTimeline } from './timelineRegras.ts'
+import {
+  alternarGrupo,
+  chaveDia,
+  dataref,
+  iconeRefeicao,
+  inicioDoDia,
+  somarDias,
+  temAgua,
+  textoAgua,
+  type GrupoTimeline,
+} from './timelineRegras.ts'
 
 describe('timeline days', () => {
   it.each<[Date, number, string]>([

@@ -47,7 +47,14 @@ describe('verificaEmail', () => {
       false,
     ],
     ['any other answer', ok('2'), 'Email enviado com sucesso', '', 'success', true],
-    ['a failure', erro(500), 'Algo deu errado!', 'Ocorreu um erro, por favor tente novamente mais tarde.', 'error', false],
+    [
+      'a failure',
+      erro(500),
+      'Algo deu errado!',
+      'Ocorreu um erro, por favor tente novamente mais tarde.',
+      'error',
+      false,
+    ],
   ])('answer %s', async (_, resposta, titulo, texto, tipo, sai) => {
     const f = await fakeContext({ rota: '/login/esquecisenha', respostas: { [`GET ${PATH}`]: resposta } })
     const c = new EsqueciSenhaController(f.ctx)

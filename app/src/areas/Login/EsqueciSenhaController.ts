@@ -49,7 +49,9 @@ export class EsqueciSenhaController {
     if (igual(r.data, '0')) {
       void this.ctx.alerts.falha('O email informado não existe.')
     } else if (igual(r.data, '1')) {
-      void this.ctx.alerts.falha('Você tentou recuperar sua senha recentemente. Por favor aguarde até 24 horas para tentar novamente.')
+      void this.ctx.alerts.falha(
+        'Você tentou recuperar sua senha recentemente. Por favor aguarde até 24 horas para tentar novamente.',
+      )
     } else {
       // The route changes at once; the alert stays until the coach closes it.
       void this.ctx.alerts.show({ titulo: 'Email enviado com sucesso', texto: '', tipo: 'success' })

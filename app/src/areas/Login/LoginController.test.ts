@@ -3,7 +3,14 @@ import { fakeContext, ok, erro, flush, type FakeOptions } from '../../test/fakeC
 import { LoginController, MSG_SENHA, MSG_USUARIO } from './LoginController.ts'
 import { listaMensagens } from '../../core/alerts.ts'
 
-const coach = { Id: 42, Nome: 'Ana Paula Souza', Telefone: '(11) 912345678', Grupo: 7, Foto: 'http://f/ana.jpg', Email: 'ana@example.com' }
+const coach = {
+  Id: 42,
+  Nome: 'Ana Paula Souza',
+  Telefone: '(11) 912345678',
+  Grupo: 7,
+  Foto: 'http://f/ana.jpg',
+  Email: 'ana@example.com',
+}
 const banner = { Imagem: 'http://f/b.png', Nome: 'Promo', Link: 'http://l', Obrigatorio: false }
 
 async function tela(respostas: FakeOptions['respostas'] = {}, o: FakeOptions = {}) {
@@ -34,7 +41,12 @@ describe('sign-in form', () => {
     await c.efetuarLogin()
     expect(f.chamadas).toHaveLength(0)
     expect(f.alertas).toHaveLength(1)
-    expect(f.alertas[0]).toMatchObject({ titulo: 'Verifique os campos do formulário', tipo: 'error', html: true, texto: listaMensagens(msgs) })
+    expect(f.alertas[0]).toMatchObject({
+      titulo: 'Verifique os campos do formulário',
+      tipo: 'error',
+      html: true,
+      texto: listaMensagens(msgs),
+    })
     expect(f.ctx.app.loading).toBe(false)
   })
 })
@@ -67,7 +79,11 @@ describe('efetuarLogin', () => {
     expect(f.store.get('token')).toBe('tok-novo')
     expect(f.store.get('FotoLogado')).toBe('http://f/ana.jpg')
     expect(JSON.parse(f.store.get('DadosIm')!)).toEqual(coach)
-    expect(f.ctx.app).toMatchObject({ dadoscoach: coach, nomeconsultor: 'Ana Paula Souza', fotoconsultor: 'http://f/ana.jpg' })
+    expect(f.ctx.app).toMatchObject({
+      dadoscoach: coach,
+      nomeconsultor: 'Ana Paula Souza',
+      fotoconsultor: 'http://f/ana.jpg',
+    })
     expect(f.chamadasDe('/utilitarios/buscar-id')[0].token).toBe('tok-novo')
     expect(f.push.init).toHaveLength(1)
     expect(f.push.tags).toEqual([['Usuario', '42']])
@@ -80,7 +96,10 @@ describe('efetuarLogin', () => {
   })
 
   it('coach record failing after the token: indicator off, no alert, the screen and its fields stay', async () => {
-    const { f, c } = await tela({ 'FORM /token': ok({ access_token: 'tok-novo' }), 'GET /utilitarios/buscar-id': erro(500) })
+    const { f, c } = await tela({
+      'FORM /token': ok({ access_token: 'tok-novo' }),
+      'GET /utilitarios/buscar-id': erro(500),
+    })
     c.username = 'ana'
     c.password = 'segredo'
     await c.efetuarLogin()
@@ -104,7 +123,12 @@ describe('efetuarLogin', () => {
     await flush()
     expect(f.ctx.app.loading).toBe(false)
     expect(f.alertas).toHaveLength(1)
-    expect(f.alertas[0]).toMatchObject({ titulo: 'Atenção!', tipo: 'warning', html: true, texto: 'Conta <b>pendente</b>.' })
+    expect(f.alertas[0]).toMatchObject({
+      titulo: 'Atenção!',
+      tipo: 'warning',
+      html: true,
+      texto: 'Conta <b>pendente</b>.',
+    })
     expect(f.alertas[0].botoes.map((b) => b.texto)).toEqual(['Ir para o site'])
     expect(f.abertos.browser).toEqual([])
     f.pressionar('Ir para o site')
@@ -126,7 +150,11 @@ describe('efetuarLogin', () => {
   })
 
   it.each([
-    ['another refusal', erro(400, { error: 'invalid_grant', error_description: 'Usuário ou senha <i>inválidos</i>.' }), 'form'],
+    [
+      'another refusal',
+      erro(400, { error: 'invalid_grant', error_description: 'Usuário ou senha <i>inválidos</i>.' }),
+      'form',
+    ],
     ['a refusal without text', erro(400, { error: 'x' }), 'falha'],
     ['no reply body', erro(0), 'falha'],
     ['a success without a token', ok({}), 'falha'],
@@ -140,7 +168,11 @@ describe('efetuarLogin', () => {
     expect(f.alertas).toHaveLength(1)
     if (alerta === 'form') {
       expect(formCheck).toHaveBeenCalledWith('Usuário ou senha <i>inválidos</i>.')
-      expect(f.alertas[0]).toMatchObject({ titulo: 'Verifique os campos do formulário', tipo: 'error', texto: 'Usuário ou senha <i>inválidos</i>.' })
+      expect(f.alertas[0]).toMatchObject({
+        titulo: 'Verifique os campos do formulário',
+        tipo: 'error',
+        texto: 'Usuário ou senha <i>inválidos</i>.',
+      })
     } else {
       expect(f.alertas[0]).toMatchObject({
         titulo: 'Algo deu errado!',

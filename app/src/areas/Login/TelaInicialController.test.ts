@@ -2,7 +2,14 @@ import { describe, it, expect } from 'vitest'
 import { fakeContext, ok, erro } from '../../test/fakeContext.ts'
 import { TelaInicialController } from './TelaInicialController.ts'
 
-const coach = { Id: 42, Nome: 'Ana Paula Souza', Telefone: '(11) 912345678', Grupo: 7, Foto: 'http://f/nova.jpg', Email: 'ana@example.com' }
+const coach = {
+  Id: 42,
+  Nome: 'Ana Paula Souza',
+  Telefone: '(11) 912345678',
+  Grupo: 7,
+  Foto: 'http://f/nova.jpg',
+  Email: 'ana@example.com',
+}
 const guardados = { token: 'tok-1', FotoLogado: 'http://f/antiga.jpg', NomeLogado: 'Velho', Outro: 'x' }
 
 describe('start screen', () => {
@@ -45,16 +52,19 @@ describe('start screen', () => {
       { 'GET /api/account/is-alive': ok(true), 'GET /utilitarios/buscar-id': ok(null) },
       ['/api/account/is-alive', '/utilitarios/buscar-id'],
     ],
-  ])('when %s clears the store, hides the indicator and answers /login without an alert', async (_, respostas, chamadas) => {
-    const f = await fakeContext({ store: guardados, respostas })
-    const destino = await new TelaInicialController(f.ctx).iniciar()
-    expect(destino).toBe('/login')
-    expect(f.chamadas.map((c) => c.path)).toEqual(chamadas)
-    await f.store.flush()
-    expect(f.backing).toEqual({})
-    expect(f.ctx.app.loading).toBe(false)
-    expect(f.alertas).toHaveLength(0)
-  })
+  ])(
+    'when %s clears the store, hides the indicator and answers /login without an alert',
+    async (_, respostas, chamadas) => {
+      const f = await fakeContext({ store: guardados, respostas })
+      const destino = await new TelaInicialController(f.ctx).iniciar()
+      expect(destino).toBe('/login')
+      expect(f.chamadas.map((c) => c.path)).toEqual(chamadas)
+      await f.store.flush()
+      expect(f.backing).toEqual({})
+      expect(f.ctx.app.loading).toBe(false)
+      expect(f.alertas).toHaveLength(0)
+    },
+  )
 
   it.each([
     ['no token', { NomeLogado: 'Velho' }],

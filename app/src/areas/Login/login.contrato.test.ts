@@ -31,7 +31,12 @@ describe('sign-in against the server', { timeout: 30_000 }, () => {
   const senha = 'a&b+c=d%e#f g h'
 
   it('a password with "&", "+", "=", "%", "#" and spaces signs in, and the start screen accepts the token', async () => {
-    const c = await s.t.coach({ username: 'contrato.um', email: 'contrato+um@example.com', password: senha, nome: 'Carla Dias' })
+    const c = await s.t.coach({
+      username: 'contrato.um',
+      email: 'contrato+um@example.com',
+      password: senha,
+      nome: 'Carla Dias',
+    })
     for (const usuario of ['contrato.um', 'contrato+um@example.com']) {
       const f = await contexto()
       await entrar(f, usuario, senha)
@@ -49,7 +54,10 @@ describe('sign-in against the server', { timeout: 30_000 }, () => {
     const f = await contexto()
     await entrar(f, 'contrato.dois', senha + 'x')
     expect(f.alertas).toHaveLength(1)
-    expect(f.alertas[0]).toMatchObject({ titulo: 'Verifique os campos do formulário', texto: 'Usuário ou senha inválidos.' })
+    expect(f.alertas[0]).toMatchObject({
+      titulo: 'Verifique os campos do formulário',
+      texto: 'Usuário ou senha inválidos.',
+    })
     expect(f.store.get('token')).toBeNull()
   })
 

@@ -45,7 +45,11 @@ describe('entering the notifications list', () => {
     expect(f.chamadasDe(MSGS)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
     expect(f.chamadasDe(MSGS)).toHaveLength(1)
-    expect(f.ctx.app).toMatchObject({ numeroMensagem: 4, classMensagem: 'show-badge', classMenuPrincipal: 'tem-notificacao' })
+    expect(f.ctx.app).toMatchObject({
+      numeroMensagem: 4,
+      classMensagem: 'show-badge',
+      classMenuPrincipal: 'tem-notificacao',
+    })
     await vi.advanceTimersByTimeAsync(90000)
     expect(f.chamadasDe(MSGS)).toHaveLength(2)
   })

@@ -48,7 +48,11 @@ export function inDateOrder<T extends Compared>(a: T, b: T): [T, T] {
 export function comparisonRecord(x: Compared, y: Compared, fundo: string) {
   const [antes, depois] = inDateOrder(x, y)
   const value = (e: Compared, col: FigureColumn | 'imc') => (col === 'imc' ? imc(e.peso, e.altura) : e[col])
-  const rec: Record<string, string | number> = { Data1: displayDate(antes.data), Data2: displayDate(depois.data), Imagem: fundo }
+  const rec: Record<string, string | number> = {
+    Data1: displayDate(antes.data),
+    Data2: displayDate(depois.data),
+    Imagem: fundo,
+  }
   for (const [name, col] of COMPARED) {
     const a = value(antes, col)
     const d = value(depois, col)

@@ -17,8 +17,14 @@ export const DIAS_SEM_USO = 7
  * The goal code. A chosen goal stands; until one is chosen, a client who wants to keep the weight keeps it,
  * and otherwise the goal weight against the initial weight says whether the client is to lose or gain.
  */
-export function codigoObjetivo(c: { objetivo: number | null; manterPeso: boolean; pesoIdeal: number; pesoInicial: number }): number {
-  if (c.objetivo === OBJETIVO_PERDER || c.objetivo === OBJETIVO_MANTER || c.objetivo === OBJETIVO_GANHAR) return c.objetivo
+export function codigoObjetivo(c: {
+  objetivo: number | null
+  manterPeso: boolean
+  pesoIdeal: number
+  pesoInicial: number
+}): number {
+  if (c.objetivo === OBJETIVO_PERDER || c.objetivo === OBJETIVO_MANTER || c.objetivo === OBJETIVO_GANHAR)
+    return c.objetivo
   if (c.manterPeso) return OBJETIVO_MANTER
   if (c.pesoIdeal > 0 && c.pesoInicial > 0) {
     if (c.pesoIdeal > c.pesoInicial) return OBJETIVO_GANHAR
@@ -34,7 +40,12 @@ export const nomeObjetivo = (codigo: number) => OBJETIVO_NOMES[codigo] ?? OBJETI
  * distance already covered, the same rule for losing (goal below the start) and gaining (goal above it).
  * Past the goal it exceeds 100; moving away from it gives 0 or less. Keeping the weight has no progress.
  */
-export function percentual(p: { codigoObjetivo: number; pesoInicial: number; peso: number; pesoIdeal: number }): number {
+export function percentual(p: {
+  codigoObjetivo: number
+  pesoInicial: number
+  peso: number
+  pesoIdeal: number
+}): number {
   if (p.codigoObjetivo === OBJETIVO_MANTER) return 0
   if (p.pesoInicial <= 0 || p.peso <= 0 || p.pesoIdeal <= 0) return 0
   const distancia = p.pesoIdeal - p.pesoInicial

@@ -13,7 +13,12 @@ export function uploadName(address: string): string | null {
  * Removes the files of photos that no record of the coach uses any more (after the records that used them
  * were deleted). Only the coach's own uploads are touched; a photo still shown elsewhere stays.
  */
-export async function removeUnusedPhotos(db: Queryable, uploadsDir: string, coachId: number, addresses: string[]): Promise<number> {
+export async function removeUnusedPhotos(
+  db: Queryable,
+  uploadsDir: string,
+  coachId: number,
+  addresses: string[],
+): Promise<number> {
   let removed = 0
   for (const name of new Set(addresses.map(uploadName).filter((n): n is string => n !== null))) {
     const suffix = `%/uploads/${name}`

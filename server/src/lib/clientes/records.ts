@@ -62,8 +62,10 @@ export function readEvaluation(body: Record<string, unknown>): EvaluationInput {
   for (const [key, col] of FIGURES) figures[col] = readFigure(body[key], key)
   if (figures.peso <= 0) throw badRequest('Digite o peso.')
   const note = body.Observacao
-  if (note !== undefined && note !== null && typeof note !== 'string') throw badRequest('O campo Observacao deve ser um texto.')
-  if (typeof note === 'string' && note.length > MAX_NOTE) throw badRequest(`A observação deve ter no máximo ${MAX_NOTE} caracteres.`)
+  if (note !== undefined && note !== null && typeof note !== 'string')
+    throw badRequest('O campo Observacao deve ser um texto.')
+  if (typeof note === 'string' && note.length > MAX_NOTE)
+    throw badRequest(`A observação deve ter no máximo ${MAX_NOTE} caracteres.`)
   return {
     data: dateText(readEvaluationDate(body.Data)),
     figures,
@@ -142,8 +144,20 @@ export const PROFILE_SELECT = `
 export function goalFigures(c: ClientRow) {
   const peso = c.peso_atual ?? 0
   const pesoInicial = c.peso_inicial ?? 0
-  const codigo = codigoObjetivo({ objetivo: c.objetivo, manterPeso: c.manter_peso, pesoIdeal: c.peso_ideal, pesoInicial })
-  return { peso, pesoInicial, pesoIdeal: c.peso_ideal, codigo, nome: nomeObjetivo(codigo), percentual: percentual({ codigoObjetivo: codigo, pesoInicial, peso, pesoIdeal: c.peso_ideal }) }
+  const codigo = codigoObjetivo({
+    objetivo: c.objetivo,
+    manterPeso: c.manter_peso,
+    pesoIdeal: c.peso_ideal,
+    pesoInicial,
+  })
+  return {
+    peso,
+    pesoInicial,
+    pesoIdeal: c.peso_ideal,
+    codigo,
+    nome: nomeObjetivo(codigo),
+    percentual: percentual({ codigoObjetivo: codigo, pesoInicial, peso, pesoIdeal: c.peso_ideal }),
+  }
 }
 
 /** The client profile the app shows and keeps as the selected client's `Perfil`. */

@@ -1,7 +1,14 @@
 import type { Queryable } from '../../db/index.ts'
 import { randomId } from '../ids.ts'
 import { DIAS_SEM_USO } from './computations.ts'
-import { EVALUATION_COLUMNS, FIGURES, PROFILE_SELECT, type ClientRow, type EvaluationInput, type EvaluationRow } from './records.ts'
+import {
+  EVALUATION_COLUMNS,
+  FIGURES,
+  PROFILE_SELECT,
+  type ClientRow,
+  type EvaluationInput,
+  type EvaluationRow,
+} from './records.ts'
 
 // Every query names the coach: a record of another coach is simply not found.
 
@@ -29,7 +36,10 @@ export async function listClientsJson(db: Queryable, coachId: number, now: Date)
 }
 
 export async function loadClient(db: Queryable, coachId: number, clientId: number): Promise<ClientRow | null> {
-  const { rows } = await db.query<ClientRow>(`${PROFILE_SELECT} WHERE c.id = $1 AND c.coach_id = $2`, [clientId, coachId])
+  const { rows } = await db.query<ClientRow>(`${PROFILE_SELECT} WHERE c.id = $1 AND c.coach_id = $2`, [
+    clientId,
+    coachId,
+  ])
   return rows[0] ?? null
 }
 
@@ -46,7 +56,10 @@ export async function listEvaluations(db: Queryable, coachId: number, clientId: 
 }
 
 export async function loadEvaluation(db: Queryable, coachId: number, id: number): Promise<StoredEvaluation | null> {
-  const { rows } = await db.query<StoredEvaluation>(`SELECT ${EVALUATION_COLUMNS}, created_at FROM evaluations WHERE id = $1 AND coach_id = $2`, [id, coachId])
+  const { rows } = await db.query<StoredEvaluation>(
+    `SELECT ${EVALUATION_COLUMNS}, created_at FROM evaluations WHERE id = $1 AND coach_id = $2`,
+    [id, coachId],
+  )
   return rows[0] ?? null
 }
 
@@ -54,29 +67,45 @@ const FIGURE_COLUMNS = FIGURES.map((f) => f[1])
 
 /** Holds the client's row for the rest of the transaction, so that two saves for one client do not interleave. */
 async function lockClient(tx: Queryable, coachId: number, clientId: number): Promise<boolean> {
-  const { rows } = await tx.query('SELECT id FROM clients WHERE id = $1 AND coach_id = $2 FOR UPDATE', [clientId, coachId])
+  const { rows } = await tx.query('SELECT id FROM clients WHERE id = $1 AND coach_id = $2 FOR UPDATE', [
+    clientId,
+    coachId,
+  ])
   return rows.length > 0
 }
 
 /** The evaluation form also edits the client's height, goal weight and keep-weight wish. */
 async function takeGoalFromForm(tx: Queryable, coachId: number, clientId: number, e: EvaluationInput) {
-  await tx.query('UPDATE clients SET altura = $3, peso_ideal = $4, manter_peso = $5, updated_at = now() WHERE id = $1 AND coach_id = $2', [
-    clientId,
-    coachId,
-    e.figures.altura,
-    e.figures.peso_ideal,
-    e.manterPeso,
-  ])
+  await tx.query(
+    'UPDATE clients SET altura = $3, peso_ideal = $4, manter_peso = $5, updated_at = now() WHERE id = $1 AND coach_id = $2',
+    [clientId, coachId, e.figures.altura, e.figures.peso_ideal, e.manterPeso],
+  )
 }
 
 /**
  * Records a new evaluation under a fresh random id; the client's first evaluation becomes its initial one.
  * Returns the id, or null when the client is not the coach's.
  */
-export async function insertEvaluation(tx: Queryable, coachId: number, clientId: number, e: EvaluationInput, fromClientApp = false): Promise<number | null> {
+export async function insertEvaluation(
+  tx: Queryable,
+  coachId: number,
+  clientId: number,
+  e: EvaluationInput,
+  fromClientApp = false,
+): Promise<number | null> {
   if (!(await lockClient(tx, coachId, clientId))) return null
   const { rows: existing } = await tx.query('SELECT 1 FROM evaluations WHERE client_id = $1 LIMIT 1', [clientId])
-  const values = [clientId, coachId, e.data, ...FIGURE_COLUMNS.map((c) => e.figures[c]), ...e.photos, e.observacao, e.manterPeso, existing.length === 0, fromClientApp]
+  const values = [
+    clientId,
+    coachId,
+    e.data,
+    ...FIGURE_COLUMNS.map((c) => e.figures[c]),
+    ...e.photos,
+    e.observacao,
+    e.manterPeso,
+    existing.length === 0,
+    fromClientApp,
+  ]
   const placeholders = values.map((_, i) => `$${i + 2}`).join(', ')
   // 2^52 possible ids: a clash is practically impossible, but one would only mean drawing again.
   for (let attempt = 0; attempt < 5; attempt++) {
@@ -96,7 +125,12 @@ export async function insertEvaluation(tx: Queryable, coachId: number, clientId:
 }
 
 /** Rewrites what the coach may change in an evaluation; its client, id, initial mark and origin stay. */
-export async function updateEvaluation(tx: Queryable, coachId: number, id: number, e: EvaluationInput): Promise<StoredEvaluation | null> {
+export async function updateEvaluation(
+  tx: Queryable,
+  coachId: number,
+  id: number,
+  e: EvaluationInput,
+): Promise<StoredEvaluation | null> {
   const sets = FIGURE_COLUMNS.map((c, i) => `${c} = $${i + 4}`).join(', ')
   const n = FIGURE_COLUMNS.length + 4
   const { rows } = await tx.query<{ client_id: number }>(
@@ -113,10 +147,17 @@ export async function updateEvaluation(tx: Queryable, coachId: number, id: numbe
 /** Moves the initial mark to this evaluation of this client. False when either is not the coach's. */
 export async function makeInitial(tx: Queryable, coachId: number, clientId: number, id: number): Promise<boolean> {
   if (!(await lockClient(tx, coachId, clientId))) return false
-  const { rows } = await tx.query('SELECT 1 FROM evaluations WHERE id = $1 AND client_id = $2 AND coach_id = $3', [id, clientId, coachId])
+  const { rows } = await tx.query('SELECT 1 FROM evaluations WHERE id = $1 AND client_id = $2 AND coach_id = $3', [
+    id,
+    clientId,
+    coachId,
+  ])
   if (!rows.length) return false
   // Clear first: at most one evaluation of a client may carry the mark at any moment.
-  await tx.query('UPDATE evaluations SET is_initial = false WHERE client_id = $1 AND is_initial AND id <> $2', [clientId, id])
+  await tx.query('UPDATE evaluations SET is_initial = false WHERE client_id = $1 AND is_initial AND id <> $2', [
+    clientId,
+    id,
+  ])
   await tx.query('UPDATE evaluations SET is_initial = true WHERE id = $1', [id])
   return true
 }
@@ -126,7 +167,11 @@ export const RECUSADA_INICIAL = 2
 export const NAO_EXCLUIDA = 0
 
 /** Deletes an evaluation unless it carries the initial weight. Returns the answer code and the photos it had. */
-export async function deleteEvaluation(tx: Queryable, coachId: number, id: number): Promise<{ codigo: number; photos: string[] }> {
+export async function deleteEvaluation(
+  tx: Queryable,
+  coachId: number,
+  id: number,
+): Promise<{ codigo: number; photos: string[] }> {
   const { rows } = await tx.query<{ is_initial: boolean; imagem: string; imagem2: string; imagem3: string }>(
     'SELECT is_initial, imagem, imagem2, imagem3 FROM evaluations WHERE id = $1 AND coach_id = $2 FOR UPDATE',
     [id, coachId],
@@ -143,22 +188,34 @@ export async function deleteEvaluation(tx: Queryable, coachId: number, id: numbe
  * Returns the photo addresses the client and its evaluations held, or null when it is not the coach's.
  */
 export async function deleteClient(tx: Queryable, coachId: number, clientId: number): Promise<string[] | null> {
-  const { rows } = await tx.query<{ imagem: string }>('DELETE FROM clients WHERE id = $1 AND coach_id = $2 RETURNING imagem', [clientId, coachId])
+  const { rows } = await tx.query<{ imagem: string }>(
+    'DELETE FROM clients WHERE id = $1 AND coach_id = $2 RETURNING imagem',
+    [clientId, coachId],
+  )
   if (!rows.length) return null
   // Its evaluations go with it (ON DELETE CASCADE); the caller reads their photos first (clientPhotos).
   // Birthday (3) and next-purchase (2) notifications would open a client that is gone.
-  await tx.query('DELETE FROM notifications WHERE coach_id = $1 AND ref_id = $2 AND tipo IN (2, 3)', [coachId, clientId])
+  await tx.query('DELETE FROM notifications WHERE coach_id = $1 AND ref_id = $2 AND tipo IN (2, 3)', [
+    coachId,
+    clientId,
+  ])
   return [rows[0].imagem]
 }
 
 /** Every photo address of a client's evaluations (with the slot order kept), newest evaluation first. */
-export async function clientPhotos(db: Queryable, coachId: number, clientId: number): Promise<{ address: string; data: string }[]> {
+export async function clientPhotos(
+  db: Queryable,
+  coachId: number,
+  clientId: number,
+): Promise<{ address: string; data: string }[]> {
   const { rows } = await db.query<{ data: string; imagem: string; imagem2: string; imagem3: string }>(
     `SELECT to_char(data, 'YYYY-MM-DD') AS data, imagem, imagem2, imagem3 FROM evaluations
       WHERE client_id = $1 AND coach_id = $2 ORDER BY data DESC, created_at DESC`,
     [clientId, coachId],
   )
-  return rows.flatMap((r) => [r.imagem, r.imagem2, r.imagem3].filter((a) => a !== '').map((address) => ({ address, data: r.data })))
+  return rows.flatMap((r) =>
+    [r.imagem, r.imagem2, r.imagem3].filter((a) => a !== '').map((address) => ({ address, data: r.data })),
+  )
 }
 
 export interface ClientInput {
@@ -182,10 +239,18 @@ export const EMAIL_EM_USO = 0
  * Creates (codigo 0) or updates a client. Returns its code, EMAIL_EM_USO when another client of the coach
  * has this e-mail (nothing saved), or null when the client to update is not the coach's.
  */
-export async function saveClient(tx: Queryable, coachId: number, codigo: number, c: ClientInput): Promise<number | null> {
+export async function saveClient(
+  tx: Queryable,
+  coachId: number,
+  codigo: number,
+  c: ClientInput,
+): Promise<number | null> {
   if (codigo > 0 && !(await lockClient(tx, coachId, codigo))) return null
   if (c.email !== '') {
-    const { rows } = await tx.query('SELECT 1 FROM clients WHERE coach_id = $1 AND lower(email) = lower($2) AND id <> $3', [coachId, c.email, codigo])
+    const { rows } = await tx.query(
+      'SELECT 1 FROM clients WHERE coach_id = $1 AND lower(email) = lower($2) AND id <> $3',
+      [coachId, c.email, codigo],
+    )
     if (rows.length) return EMAIL_EM_USO
   }
   const common = [coachId, c.nome, c.email, c.telefone, c.imagem, c.sexo, c.nascimento, c.pesoIdeal, c.manterPeso]
@@ -210,7 +275,12 @@ export async function saveClient(tx: Queryable, coachId: number, codigo: number,
 export const isUniqueViolation = (err: unknown) => (err as { code?: string } | null)?.code === '23505'
 
 /** Sets the goal, goal weight and routine. False when the client is not the coach's. */
-export async function updateGoal(tx: Queryable, coachId: number, clientId: number, g: { objetivo: number; pesoIdeal: number; rotina: number | null }): Promise<boolean> {
+export async function updateGoal(
+  tx: Queryable,
+  coachId: number,
+  clientId: number,
+  g: { objetivo: number; pesoIdeal: number; rotina: number | null },
+): Promise<boolean> {
   const { rows } = await tx.query(
     `UPDATE clients SET objetivo = $3, peso_ideal = $4, rotina_id = COALESCE($5, rotina_id), updated_at = now()
       WHERE id = $1 AND coach_id = $2 RETURNING id`,

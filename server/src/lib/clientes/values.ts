@@ -15,7 +15,8 @@ export function readFigure(value: unknown, label: string): number {
   else if (typeof value === 'string') {
     const s = value.trim()
     if (s === '') return 0
-    if (!NUMERIC_TEXT.test(s)) throw badRequest(`O campo ${label} deve ser um número (use ponto como separador decimal).`)
+    if (!NUMERIC_TEXT.test(s))
+      throw badRequest(`O campo ${label} deve ser um número (use ponto como separador decimal).`)
     n = Number(s)
   } else throw badRequest(`O campo ${label} deve ser um número.`)
   if (!Number.isFinite(n) || n < 0 || n > MAX_FIGURE) throw badRequest(`O campo ${label} está fora dos limites.`)
@@ -26,7 +27,8 @@ export function readFigure(value: unknown, label: string): number {
 export function readCode(value: unknown, label: string): number | null {
   if (value === undefined || value === null || value === '') return null
   const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw badRequest(`O campo ${label} deve ser um número inteiro.`)
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
+    throw badRequest(`O campo ${label} deve ser um número inteiro.`)
   return n
 }
 
@@ -84,7 +86,8 @@ export function readBirthDate(iso: unknown, model: unknown): CalendarDate | null
     const s = iso.trim()
     if (/^\d{4}-\d{2}-\d{2}$/.test(s)) return checkedBirth(fromUtc(new Date(`${s}T00:00:00Z`)))
     const t = new Date(s)
-    if (!Number.isNaN(t.getTime()) && /[zZ]|[+-]\d{2}:?\d{2}$/.test(s)) return checkedBirth(fromUtc(new Date(t.getTime() + 12 * 3600e3)))
+    if (!Number.isNaN(t.getTime()) && /[zZ]|[+-]\d{2}:?\d{2}$/.test(s))
+      return checkedBirth(fromUtc(new Date(t.getTime() + 12 * 3600e3)))
     if (!Number.isNaN(t.getTime())) return checkedBirth(fromUtc(new Date(`${s.slice(0, 10)}T00:00:00Z`)))
     throw badRequest('Data de nascimento inválida.')
   }
