@@ -41,7 +41,6 @@ const buscar = (client: number, dataref: string, auth = dono.auth) =>
     headers: auth,
   })
 
-const VAZIO = { HouveConsumo: false, AguaPercentual: 0, Litros: 0, Refeicoes: [] }
 
 describe('day timeline', () => {
   beforeAll(async () => {
@@ -66,14 +65,14 @@ describe('day timeline', () => {
     })
   })
 
-  it('answers a day with meals but no water or meal report as such, and an empty day as empty', async () => {
+  it('answers a day with meals but no water or meal report as such, and a day with nothing reported as no day record', async () => {
     expect((await buscar(clienteId, '2024-03-06 00:00:00')).json()).toMatchObject({
       HouveConsumo: false,
       AguaPercentual: 0,
       Litros: 0,
       Refeicoes: [{ Nome: 'Almoço' }],
     })
-    expect((await buscar(clienteId, '2024-03-07 00:00:00')).json()).toEqual(VAZIO)
+    expect((await buscar(clienteId, '2024-03-07 00:00:00')).json()).toBeNull()
   })
 
   it.each([
@@ -86,9 +85,9 @@ describe('day timeline', () => {
     expect((await buscar(c, '2024-04-01 00:00:00')).json()).toMatchObject({ AguaPercentual: pct, Litros: l })
   })
 
-  it("gives another coach's client, or one that does not exist, an empty day", async () => {
-    expect((await buscar(clienteId, '2024-03-05 00:00:00', outro.auth)).json()).toEqual(VAZIO)
-    expect((await buscar(987654321, '2024-03-05 00:00:00')).json()).toEqual(VAZIO)
+  it("gives another coach's client, or one that does not exist, no day record", async () => {
+    expect((await buscar(clienteId, '2024-03-05 00:00:00', outro.auth)).json()).toBeNull()
+    expect((await buscar(987654321, '2024-03-05 00:00:00')).json()).toBeNull()
   })
 
   it.each([

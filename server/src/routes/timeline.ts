@@ -16,7 +16,6 @@ export interface RegistroDia {
   Refeicoes: Refeicao[]
 }
 
-const DIA_VAZIO = (): RegistroDia => ({ HouveConsumo: false, AguaPercentual: 0, Litros: 0, Refeicoes: [] })
 
 const DATAREF = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
@@ -58,7 +57,7 @@ export default async function timelineRoutes(app: FastifyInstance) {
         },
         response: {
           200: {
-            type: 'object',
+            type: ['object', 'null'],
             properties: {
               HouveConsumo: { type: 'boolean' },
               AguaPercentual: { type: 'number' },
@@ -69,13 +68,13 @@ export default async function timelineRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (req): Promise<RegistroDia> => {
+    async (req): Promise<RegistroDia | null> => {
       const q = req.query as { dataref: string; clienteid: number }
       const dia = diaDeReferencia(q.dataref)
       if (!dia) throw badRequest('Data de referência inválida: use o formato aaaa-mm-dd hh:mm:ss.')
       // Another coach's client reads as a client with nothing reported.
       const dono = await db.query('SELECT 1 FROM clients WHERE id = $1 AND coach_id = $2', [q.clienteid, req.coachId])
-      if (!dono.rows.length) return DIA_VAZIO()
+      if (!dono.rows.length) return null
       const [dias, refeicoes] = await Promise.all([
         db.query<{ houve_consumo: boolean; agua_litros: number; agua_meta_litros: number }>(
           'SELECT houve_consumo, agua_litros, agua_meta_litros FROM timeline_days WHERE client_id = $1 AND dia = $2',
@@ -89,6 +88,8 @@ export default async function timelineRoutes(app: FastifyInstance) {
         ),
       ])
       const d = dias.rows[0]
+      // A day the client app reported nothing for has no day record.
+      if (!d && !refeicoes.rows.length) return null
       const litros = d ? d.agua_litros : 0
       const meta = d ? d.agua_meta_litros : 0
       return {

@@ -124,7 +124,8 @@ describe('timeline against the real server', () => {
     const g = await fakeContext({ api: outro.api, store: outro.store })
     const alheia = new ClientesTimelineController(g.ctx, { codigo: String(codigoPerfil) })
     await alheia.entrar()
-    expect(alheia.dia).toMatchObject({ AguaPercentual: 0, Refeicoes: [] })
+    // No day record for another coach's client: the screen says there is nothing to show.
+    expect(alheia.dia).toBeNull()
   }, 20_000)
 })
 
