@@ -41,7 +41,6 @@ const buscar = (client: number, dataref: string, auth = dono.auth) =>
     headers: auth,
   })
 
-
 describe('day timeline', () => {
   beforeAll(async () => {
     await dia(clienteId, '2024-03-05', true, 1.25, 2.5)

@@ -16,7 +16,6 @@ export interface RegistroDia {
   Refeicoes: Refeicao[]
 }
 
-
 const DATAREF = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
 /** The calendar day of a "yyyy-mm-dd hh:mm:ss" text, or null when it names no real date and time. */
