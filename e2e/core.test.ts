@@ -213,7 +213,7 @@ describe('app core in the browser', () => {
     await entrar(page, coach)
     await page.context().setOffline(true)
     await expect.poll(() => page.locator('.shell-offline').count(), { timeout: 3000 }).toBe(1)
-    expect(await page.getByTestId('barra-offline').textContent()).toBe('Sem conexão com a internet...')
+    expect((await page.getByTestId('barra-offline').textContent())?.trim()).toBe('Sem conexão com a internet...')
     await h.screenshot(page, 'core-offline')
     await page.context().setOffline(false)
     await expect.poll(() => page.locator('.shell-offline').count(), { timeout: 3000 }).toBe(0)
