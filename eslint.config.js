@@ -55,6 +55,11 @@ export default defineConfig(
     },
   },
   {
+    // Benchmarks run code inside the browser page too (page.evaluate).
+    files: ['bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
     files: ['app/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
     rules: { 'no-restricted-imports': ['error', pluginImports] },
