@@ -7,7 +7,8 @@ import { startHarness, type CoachFixture, type Harness } from './harness.ts'
 // picked from a file, the evolution, correcting an evaluation, moving the initial mark, comparing two and
 // changing the goal. Fixtures go in through the API; what the coach typed is checked back through it too.
 // Screenshots of these screens are kept with the documentation.
-const DOCS = fileURLToPath(new URL('../docs', import.meta.url))
+// The screenshots kept in docs/ are refreshed with QUELVO_DOCS_SCREENSHOTS=1; otherwise they go with the test results.
+const DOCS = process.env.QUELVO_DOCS_SCREENSHOTS ? fileURLToPath(new URL('../docs', import.meta.url)) : undefined
 
 describe('clients and evaluations in the browser', () => {
   let h: Harness

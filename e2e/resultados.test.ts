@@ -7,7 +7,8 @@ import { startHarness, type CoachFixture, type Harness } from './harness.ts'
 // in-app result, correcting and deleting an evaluation, the comparison, the day-by-day timeline, and the
 // client's photos with one photo's detail.
 // Screenshots of these screens are kept with the documentation.
-const DOCS = fileURLToPath(new URL('../docs', import.meta.url))
+// The screenshots kept in docs/ are refreshed with QUELVO_DOCS_SCREENSHOTS=1; otherwise they go with the test results.
+const DOCS = process.env.QUELVO_DOCS_SCREENSHOTS ? fileURLToPath(new URL('../docs', import.meta.url)) : undefined
 const MESES = [
   'JANEIRO',
   'FEVEREIRO',
