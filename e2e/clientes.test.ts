@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { startHarness, type CoachFixture, type Harness } from './harness.ts'
+import { alerta, carregado, dia, digitar, fotoJpeg, hash, ir, responder, valor, voltar } from './telas.ts'
 
 // The coach's client work by taps: the list and its search, a profile, a new client, evaluations with a photo
 // picked from a file, the evolution, correcting an evaluation, moving the initial mark, comparing two and
@@ -17,43 +18,7 @@ describe('clients and evaluations in the browser', () => {
   })
   afterAll(() => h?.close())
 
-  const alerta = (page: Page) => page.getByTestId('alerta')
-  const carregado = (page: Page) =>
-    expect.poll(() => page.getByTestId('carregando').count(), { timeout: 10_000 }).toBe(0)
-  const voltar = (page: Page) => page.locator('.botao-voltar').click()
-  const ir = async (page: Page, rota: string) => {
-    await page.evaluate((r) => (location.hash = '#' + r), rota)
-    await page.waitForURL((u) => u.hash === '#' + rota.replace(/\/$/, ''))
-  }
-  const entrar = async (page: Page, coach: CoachFixture) => {
-    await h.openSignedIn(page, coach)
-    await page.waitForTimeout(1200)
-  }
-  /** Answers the alert on top with the given button and waits for it to close (an alert may follow it). */
-  const responder = async (page: Page, botao: string) => {
-    const topo = alerta(page).last()
-    const id = await topo.evaluate((el) => (el.dataset.e2e = String(Math.random())))
-    await topo.getByRole('button', { name: botao }).click()
-    await expect.poll(() => page.locator(`[data-e2e="${id}"]`).count()).toBe(0)
-  }
-  /** Types into an Ionic input key by key, as a person would, so the masks see every keystroke. */
-  const digitar = async (campo: Locator, texto: string) => {
-    const input = campo.locator('input, textarea').first()
-    await input.click()
-    await input.press('Control+a')
-    await input.press('Backspace')
-    await input.pressSequentially(texto, { delay: 5 })
-  }
-  const valor = (campo: Locator) => campo.locator('input, textarea').first().inputValue()
-  const hash = (page: Page) => new URL(page.url()).hash.slice(1)
-
-  /** A calendar day `dias` from today in São Paulo (the phone's zone), as the form types it and as the API sends it. */
-  const dia = (dias: number) => {
-    const d = new Date(Date.now() + dias * 86_400_000)
-    const iso = d.toLocaleDateString('en-CA', { timeZone: 'America/Sao_Paulo' })
-    const [a, m, dd] = iso.split('-')
-    return { iso, br: `${dd}/${m}/${a}` }
-  }
+  const entrar = (page: Page, coach: CoachFixture) => h.openSignedIn(page, coach)
 
   /** A client record as the forms send it, with only what the fixture sets. */
   const novoCliente = async (
@@ -86,29 +51,6 @@ describe('clients and evaluations in the browser', () => {
     const r = await h.api(coach, 'GET', `/clientes/dados-evolucao-avaliacao-office?clienteid=${codigo}`)
     expect(r.status).toBe(200)
     return (await r.json()) as { DadosCliente: Record<string, unknown>; Avaliacaoes: AvaliacaoApi[] }
-  }
-
-  /** A small real JPEG, drawn in the page: a figure on a soft background, like a body-evaluation photo. */
-  const fotoJpeg = async (page: Page): Promise<Buffer> => {
-    const bytes = await page.evaluate(async () => {
-      const c = new OffscreenCanvas(480, 640)
-      const g = c.getContext('2d')!
-      const fundo = g.createLinearGradient(0, 0, 0, 640)
-      fundo.addColorStop(0, '#dfe9ef')
-      fundo.addColorStop(1, '#b9ccd6')
-      g.fillStyle = fundo
-      g.fillRect(0, 0, 480, 640)
-      g.fillStyle = '#3d6b7d'
-      g.beginPath()
-      g.arc(240, 150, 60, 0, Math.PI * 2)
-      g.fill()
-      g.fillRect(170, 220, 140, 230)
-      g.fillRect(185, 450, 45, 160)
-      g.fillRect(250, 450, 45, 160)
-      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 })
-      return Array.from(new Uint8Array(await blob.arrayBuffer()))
-    })
-    return Buffer.from(bytes)
   }
 
   test('list, search, profile, new client, evaluations with a photo, evolution, edit, initial, compare, goal', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness.ts'
+import { alerta, ir } from './telas.ts'
 
 // Start-up, sign-in and out, the shell and its back key, the counters and the notifications list, by taps.
 describe('app core in the browser', () => {
@@ -10,21 +11,8 @@ describe('app core in the browser', () => {
   })
   afterAll(() => h?.close())
 
-  const alerta = (page: Page) => page.getByTestId('alerta')
   const back = (page: Page) => page.keyboard.press('Escape')
-  /** Opens a route inside the running app, as a link would (a reload would start the app afresh at /home). */
-  const ir = async (page: Page, rota: string) => {
-    await page.evaluate((r) => (location.hash = '#' + r), rota)
-    await page.waitForURL((u) => u.hash === '#' + rota.replace(/\/$/, ''))
-  }
-  /** Signed in, and past the start-up's own return to /home one second after the shell opens. */
-  const entrar = async (page: Page, coach: Awaited<ReturnType<Harness['coach']>>) => {
-    // The follow-up's first call is the forced sign-out test; once it went out, /home has been opened again.
-    const seguimento = page.waitForRequest((r) => r.url().includes('/api/Account/lista-deslogado'), { timeout: 20000 })
-    await h.openSignedIn(page, coach)
-    await seguimento
-    await page.waitForTimeout(150)
-  }
+  const entrar = (page: Page, coach: Awaited<ReturnType<Harness['coach']>>) => h.openSignedIn(page, coach)
 
   test('sign-in checks both fields, shows the server refusal, then signs in and opens home', async () => {
     const coach = await h.coach({ password: 'a&b+c=d%e#f g' })

@@ -55,7 +55,7 @@ export interface Harness {
   api(coach: CoachFixture | null, method: string, url: string, body?: unknown): Promise<Response>
   /** Signs in through the sign-in screen and waits for the home route. */
   signIn(page: Page, coach: CoachFixture): Promise<void>
-  /** Opens the app already signed in (the token put in the local store) and waits for the home route. */
+  /** Opens the app already signed in (the token put in the local store) and waits until its start-up is done. */
   openSignedIn(page: Page, coach: CoachFixture): Promise<void>
   /** Saves a screenshot of the page as <name>.png and returns its path. */
   screenshot(page: Page, name: string, dir?: string): Promise<string>
@@ -171,8 +171,15 @@ export async function startHarness(): Promise<Harness> {
       // stored, the start screen checks it and opens the home route, as at any launch.
       await page.goto('/')
       await page.evaluate((token) => localStorage.setItem('quelvo:token', token), coach.token)
+      // One second after the shell opens, the start-up opens /home again; its first call is the forced
+      // sign-out test. Once that went out, a test may move on without being sent back home.
+      const seguimento = page.waitForRequest((r) => r.url().includes('/api/Account/lista-deslogado'), {
+        timeout: 20_000,
+      })
       await page.reload()
       await page.waitForURL(/#\/home/)
+      await seguimento
+      await page.waitForTimeout(150)
     },
 
     async screenshot(page, name, dir = screenshotsDir) {

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { startHarness, type CoachFixture, type Harness } from './harness.ts'
+import { alerta, carregado, dia, digitar, fotoJpeg, hash, ir, responder, voltar } from './telas.ts'
 
 // What the evaluations mean, through the real server: the preview framing the client page, sharing, the
 // in-app result, correcting and deleting an evaluation, the comparison, the day-by-day timeline, and the
@@ -9,21 +10,6 @@ import { startHarness, type CoachFixture, type Harness } from './harness.ts'
 // Screenshots of these screens are kept with the documentation.
 // The screenshots kept in docs/ are refreshed with QUELVO_DOCS_SCREENSHOTS=1; otherwise they go with the test results.
 const DOCS = process.env.QUELVO_DOCS_SCREENSHOTS ? fileURLToPath(new URL('../docs', import.meta.url)) : undefined
-const MESES = [
-  'JANEIRO',
-  'FEVEREIRO',
-  'MARÇO',
-  'ABRIL',
-  'MAIO',
-  'JUNHO',
-  'JULHO',
-  'AGOSTO',
-  'SETEMBRO',
-  'OUTUBRO',
-  'NOVEMBRO',
-  'DEZEMBRO',
-]
-
 describe('results, comparison, timeline and photos in the browser', () => {
   let h: Harness
   beforeAll(async () => {
@@ -31,64 +17,8 @@ describe('results, comparison, timeline and photos in the browser', () => {
   })
   afterAll(() => h?.close())
 
-  const alerta = (page: Page) => page.getByTestId('alerta')
-  const carregado = (page: Page) =>
-    expect.poll(() => page.getByTestId('carregando').count(), { timeout: 10_000 }).toBe(0)
-  const voltar = (page: Page) => page.locator('.botao-voltar').click()
-  const hash = (page: Page) => new URL(page.url()).hash.slice(1)
-  const ir = async (page: Page, rota: string) => {
-    await page.evaluate((r) => (location.hash = '#' + r), rota)
-    await page.waitForURL((u) => u.hash === '#' + rota.replace(/\/$/, ''))
-  }
-  const entrar = async (page: Page, coach: CoachFixture) => {
-    await h.openSignedIn(page, coach)
-    await page.waitForTimeout(1200)
-  }
-  /** Answers the alert on top with the given button and waits for it to close (an alert may follow it). */
-  const responder = async (page: Page, botao: string) => {
-    const topo = alerta(page).last()
-    const id = await topo.evaluate((el) => (el.dataset.e2e = String(Math.random())))
-    await topo.getByRole('button', { name: botao }).click()
-    await expect.poll(() => page.locator(`[data-e2e="${id}"]`).count()).toBe(0)
-  }
-  const digitar = async (campo: Locator, texto: string) => {
-    const input = campo.locator('input, textarea').first()
-    await input.click()
-    await input.press('Control+a')
-    await input.press('Backspace')
-    await input.pressSequentially(texto, { delay: 5 })
-  }
+  const entrar = (page: Page, coach: CoachFixture) => h.openSignedIn(page, coach)
 
-  /** A calendar day `dias` from today in São Paulo (the phone's zone): ISO, as typed, and as the timeline writes it. */
-  const dia = (dias: number) => {
-    const d = new Date(Date.now() + dias * 86_400_000)
-    const iso = d.toLocaleDateString('en-CA', { timeZone: 'America/Sao_Paulo' })
-    const [a, m, dd] = iso.split('-')
-    return { iso, br: `${dd}/${m}/${a}`, extenso: `${Number(dd)} DE ${MESES[Number(m) - 1]} DE ${a}` }
-  }
-
-  /** A small real JPEG drawn in the page, in the given tone. */
-  const fotoJpeg = async (page: Page, cor: string): Promise<Buffer> => {
-    const bytes = await page.evaluate(async (tom) => {
-      const c = new OffscreenCanvas(480, 640)
-      const g = c.getContext('2d')!
-      const fundo = g.createLinearGradient(0, 0, 0, 640)
-      fundo.addColorStop(0, '#eef3f6')
-      fundo.addColorStop(1, '#c9d6de')
-      g.fillStyle = fundo
-      g.fillRect(0, 0, 480, 640)
-      g.fillStyle = tom
-      g.beginPath()
-      g.arc(240, 150, 60, 0, Math.PI * 2)
-      g.fill()
-      g.fillRect(170, 220, 140, 230)
-      g.fillRect(185, 450, 45, 160)
-      g.fillRect(250, 450, 45, 160)
-      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 })
-      return Array.from(new Uint8Array(await blob.arrayBuffer()))
-    }, cor)
-    return Buffer.from(bytes)
-  }
   const enviarFoto = async (coach: CoachFixture, jpeg: Buffer) => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'foto.jpg')

@@ -250,9 +250,19 @@ export class AppRoot {
     this.d.timers.every(TIMER_CONEXAO, 1000, () => void this.verificarConexao())
   }
 
-  private dadosDoStore(): void {
+  private esvaziarNotificacoes(): void {
+    this.notifs = []
+    this.notifsShow = false
+  }
+
+  /** With a token stored: the coach from the store, the forced sign-out test and the counters. */
+  private retomarCoach(): boolean {
+    if (!temToken(this.d.store)) return false
     this.nomeconsultor = this.d.store.get('NomeLogado') ?? ''
     this.fotoconsultor = this.d.store.get('FotoLogado') ?? ''
+    void this.UsuarioDeslogado()
+    void this.AtualizarNotificacao()
+    return true
   }
 
   deviceReady(): void {
@@ -262,21 +272,14 @@ export class AppRoot {
     void this.AtualizaVersaoApp()
     this.d.timers.once(TIMER_DEVICE_READY, 1000, () => {
       void this.verificarConexao()
-      this.notifs = []
-      this.notifsShow = false
-      if (temToken(this.d.store)) {
-        this.dadosDoStore()
-        void this.UsuarioDeslogado()
-        void this.AtualizarNotificacao()
-        this.d.nav.go('/home')
-      }
+      this.esvaziarNotificacoes()
+      if (this.retomarCoach()) this.d.nav.go('/home')
       void this.AtualizarGrupo()
     })
   }
 
   pause(): void {
-    this.notifs = []
-    this.notifsShow = false
+    this.esvaziarNotificacoes()
     this.d.timers.stop(TIMER_MENSAGENS)
     this.d.timers.stop(TIMER_CONEXAO)
   }
@@ -288,13 +291,8 @@ export class AppRoot {
     void this.AtualizaVersaoApp()
     void this.verificarConexao()
     this.iniciarConexao()
-    this.notifs = []
-    this.notifsShow = false
-    if (temToken(this.d.store)) {
-      this.dadosDoStore()
-      void this.UsuarioDeslogado()
-      void this.AtualizarNotificacao()
-    }
+    this.esvaziarNotificacoes()
+    this.retomarCoach()
     void this.AtualizarGrupo()
   }
 }

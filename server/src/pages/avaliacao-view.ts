@@ -1,6 +1,7 @@
 // The client-facing evaluation page as pure functions: a stored evaluation becomes a view model (what is shown,
 // already formatted and classified), and the view model becomes HTML. No database, no request in here.
 import { esc } from './html.ts'
+import { dataPorExtenso as dataLonga } from '../../../app/src/areas/Clientes/resultadoRegras.ts'
 import { AVALIACAO_CSS } from './avaliacao.css.ts'
 import {
   TEXTO_NIVEL,
@@ -68,26 +69,12 @@ export interface AvaliacaoPagina {
   fotos: string[]
 }
 
-const MESES = [
-  'janeiro',
-  'fevereiro',
-  'março',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-]
-
 /** "2018-03-05" → "5 de março de 2018"; the text as it is when it is not such a date. */
 export function dataPorExtenso(iso: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso)
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) return iso
-  return `${Number(m[3])} de ${MESES[Number(m[2]) - 1]} de ${m[1]}`
+  // A calendar day: built and read in the same (local) zone, so no zone moves it.
+  return dataLonga(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
 }
 
 /** Shortest decimal form with the Brazilian decimal comma (24,5 · 0,84 · 25). */

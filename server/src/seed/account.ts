@@ -1,5 +1,5 @@
 import type { SeedContext } from './types.ts'
-import { Canvas, savePng, type Rgb } from './png.ts'
+import { Canvas, savePng, type Rgb } from '../lib/png.ts'
 
 const HOUR = 3600 * 1000
 const WHITE: Rgb = [255, 255, 255]

@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
+import { storeImage } from './imagem.ts'
 import type { SeedContext } from './types.ts'
 import { figurePng, PALETTE, portraitPng } from '../lib/clientes/demo-images.ts'
 import { insertEvaluation } from '../lib/clientes/repository.ts'
@@ -70,20 +68,6 @@ const ascii = (s: string) =>
     .toLowerCase()
 const r1 = (n: number) => Math.round(n * 10) / 10
 const dateOf = (t: number) => new Date(t).toISOString().slice(0, 10)
-
-/** Writes a picture of ours to the upload store, registered to the coach like an uploaded one. */
-async function storeImage(ctx: SeedContext, png: Buffer): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.png`
-  await fs.mkdir(ctx.uploadsDir, { recursive: true })
-  await fs.writeFile(path.join(ctx.uploadsDir, name), png, { flag: 'wx' })
-  await ctx.db.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [
-    name,
-    ctx.coachId,
-    'image/png',
-    png.length,
-  ])
-  return `${ctx.baseUrl.replace(/\/+$/, '')}/uploads/${name}`
-}
 
 export async function seedClientes(ctx: SeedContext): Promise<void> {
   const { rand } = ctx

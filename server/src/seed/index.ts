@@ -6,7 +6,7 @@ import { seedClientes } from './clientes.ts'
 import { seedAccount } from './account.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedTimeline } from './timeline.ts'
-import { savePng } from './png.ts'
+import { storeImage } from './imagem.ts'
 import { portraitPng } from '../lib/clientes/demo-images.ts'
 
 export const DEMO_USER = 'demo'
@@ -47,18 +47,8 @@ export async function seedDemo(
       rand: seededRandom(7),
     }
     // The coach's own portrait, drawn like the clients' ones.
-    const retrato = portraitPng([31, 138, 112], [224, 172, 138])
-    const foto = await savePng(opts.uploadsDir, retrato)
-    await tx.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [
-      foto,
-      coachId,
-      'image/png',
-      retrato.length,
-    ])
-    await tx.query('UPDATE coaches SET foto = $2 WHERE id = $1', [
-      coachId,
-      `${opts.baseUrl.replace(/\/+$/, '')}/uploads/${foto}`,
-    ])
+    const foto = await storeImage(ctx, portraitPng([31, 138, 112], [224, 172, 138]))
+    await tx.query('UPDATE coaches SET foto = $2 WHERE id = $1', [coachId, foto])
     await seedClientes(ctx)
     await seedTimeline(ctx)
     await seedAccount(ctx)

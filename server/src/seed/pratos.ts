@@ -1,5 +1,5 @@
 // Pictures of meals for the demo timeline, drawn in code: a plate (or a bowl and a cup) seen from above.
-import { Canvas, type Rgb } from './png.ts'
+import { Canvas, type Rgb } from '../lib/png.ts'
 
 export type TipoPrato = 'cafe' | 'lanche' | 'almoco' | 'jantar'
 

@@ -1,5 +1,5 @@
 import type { SeedContext } from './types.ts'
-import { savePng } from './png.ts'
+import { storeImage } from './imagem.ts'
 import { desenharPrato, type TipoPrato } from './pratos.ts'
 
 const DIAS = 28
@@ -103,14 +103,7 @@ async function pintarPratos(ctx: SeedContext): Promise<Record<TipoPrato, string[
   for (const tipo of Object.keys(fotos) as TipoPrato[]) {
     for (let i = 0; i < 2; i++) {
       const png = desenharPrato(tipo, ctx.rand)
-      const name = await savePng(ctx.uploadsDir, png)
-      await ctx.db.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [
-        name,
-        ctx.coachId,
-        'image/png',
-        png.length,
-      ])
-      fotos[tipo].push(`${ctx.baseUrl.replace(/\/+$/, '')}/uploads/${name}`)
+      fotos[tipo].push(await storeImage(ctx, png))
     }
   }
   return fotos

@@ -1,6 +1,6 @@
 // Classification of one evaluation's body-composition figures by the client's sex and age. Pure functions:
 // no state, no calls, no exceptions; an input no rule catches gets the documented fallback result.
-import type { CodigoSexo, Figura } from './tipos'
+import type { CodigoSexo, Figura } from './tipos.ts'
 
 export type NivelCinturaQuadril = 'Baixo' | 'Moderado' | 'Alto' | 'Muito Alto'
 

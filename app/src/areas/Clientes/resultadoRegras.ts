@@ -9,8 +9,8 @@ import {
   lerNumero,
   type CodigoNivel,
   type NivelCinturaQuadril,
-} from './classificacao'
-import type { Avaliacao, Figura, PerfilCliente } from './tipos'
+} from './classificacao.ts'
+import type { Avaliacao, Figura, PerfilCliente } from './tipos.ts'
 
 export type OperacaoArredondamento = 'round' | 'floor' | 'ceil'
 

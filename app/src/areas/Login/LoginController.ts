@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context.ts'
 import { igual } from '../../core/api.ts'
-import { registroCoach, texto } from './TelaInicialController.ts'
+import { guardarCoach, registroCoach, texto } from './TelaInicialController.ts'
 
 export const MSG_USUARIO = 'Digite o seu usuário Quelvo Coach ou seu e-mail.'
 export const MSG_SENHA = 'Digite a sua senha.'
@@ -103,13 +103,7 @@ export class LoginController {
       app.loading = false
       return
     }
-    const s = this.ctx.store
-    s.set('IdLogado', texto(reg.Id))
-    s.set('NomeLogado', texto(reg.Nome))
-    s.set('TelefoneLogado', texto(reg.Telefone))
-    s.set('DadosIm', JSON.stringify(reg))
-    s.set('Grupo', texto(reg.Grupo))
-    s.set('FotoLogado', texto(reg.Foto))
+    guardarCoach(this.ctx.store, reg, true)
     app.dadoscoach = reg
     app.nomeconsultor = texto(reg.Nome)
     app.fotoconsultor = texto(reg.Foto)

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context.ts'
 import type { RegistroCoach } from '../../core/AppRoot.ts'
-import { temToken } from '../../core/store.ts'
+import { temToken, type LocalStore } from '../../core/store.ts'
 
 export type RotaInicial = '/home' | '/login'
 
@@ -11,6 +11,16 @@ export function registroCoach(data: unknown): RegistroCoach | null {
 
 /** A field of the coach record as the local store keeps it: a missing field is the empty text. */
 export const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+
+/** Stores the coach keys in their order; the photo only where the caller says (sign-in does, the start screen does not). */
+export function guardarCoach(store: LocalStore, reg: RegistroCoach, comFoto: boolean): void {
+  store.set('IdLogado', texto(reg.Id))
+  store.set('NomeLogado', texto(reg.Nome))
+  store.set('TelefoneLogado', texto(reg.Telefone))
+  store.set('DadosIm', JSON.stringify(reg))
+  store.set('Grupo', texto(reg.Grupo))
+  if (comFoto) store.set('FotoLogado', texto(reg.Foto))
+}
 
 /**
  * The start screen: runs once at launch, before the shell. It tests the stored token, refreshes the coach's
@@ -38,12 +48,7 @@ export class TelaInicialController {
       this.ctx.app.loading = false
       return this.voltarProLogin()
     }
-    const s = this.ctx.store
-    s.set('IdLogado', texto(reg.Id))
-    s.set('NomeLogado', texto(reg.Nome))
-    s.set('TelefoneLogado', texto(reg.Telefone))
-    s.set('DadosIm', JSON.stringify(reg))
-    s.set('Grupo', texto(reg.Grupo))
+    guardarCoach(this.ctx.store, reg, false)
     // The indicator stays on: the home screen clears it when its first call ends.
     return '/home'
   }

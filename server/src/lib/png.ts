@@ -3,7 +3,8 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { deflateSync } from 'node:zlib'
 
-// The demo's own pictures, drawn in code: no image files of anyone else's in the repository.
+// Pictures of our own, drawn in code (the demo's photos, the default person picture): no image files of anyone
+// else's in the repository.
 
 export type Rgb = [number, number, number]
 
@@ -91,6 +92,19 @@ export class Canvas {
     const o = (y * this.width + x) * 3
     const k = Math.min(1, a)
     for (let i = 0; i < 3; i++) this.px[o + i] = Math.round(this.px[o + i] * (1 - k) + c[i] * k)
+  }
+
+  /** Paints every pixel the function gives a colour for; null leaves the pixel as it is. */
+  fill(f: (x: number, y: number) => Rgb | null) {
+    for (let y = 0; y < this.height; y++)
+      for (let x = 0; x < this.width; x++) {
+        const c = f(x, y)
+        if (c) this.px.set(c, (y * this.width + x) * 3)
+      }
+  }
+
+  ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgb) {
+    this.fill((x, y) => (((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1 ? color : null))
   }
 
   verticalGradient(top: Rgb, bottom: Rgb) {
