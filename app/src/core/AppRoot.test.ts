@@ -179,7 +179,7 @@ describe('device-ready, pause and resume', () => {
 
   it('the connection check follows the device every second; pause stops it and the refresh, resume restarts it', async () => {
     const f = await fakeContext({ store: coach, respostas })
-    const setConexao = (f as unknown as { setConexao(c: string): void }).setConexao
+    const setConexao = f.setConexao
     f.ctx.app.deviceReady()
     setConexao('none')
     await vi.advanceTimersByTimeAsync(1000)

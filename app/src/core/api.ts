@@ -119,7 +119,8 @@ export function createApi(deps: ApiDeps): Api {
       fd.append('file', new Blob([foto], { type: 'image/jpeg' }), nomeArquivoFoto(now()))
       const r = await enviar<unknown>(path, { method: 'POST', headers: { Authorization: bearer() }, body: fd })
       if (!r.ok) return r
-      const texto = typeof r.data === 'string' ? JSON.stringify(r.data) : String(r.data ?? '')
+      // The reply was read as JSON already: a JSON text arrives here without its quotes.
+      const texto = typeof r.data === 'string' ? r.data : String(r.data ?? '')
       return { ok: true, status: r.status, data: enderecoDaResposta(texto) }
     },
   }

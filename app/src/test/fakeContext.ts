@@ -61,6 +61,8 @@ export interface Fake {
   store: LocalStore
   backing: Record<string, string>
   saiu: boolean
+  /** Changes the connection type the device reports. */
+  setConexao(tipo: string): void
 }
 
 export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
