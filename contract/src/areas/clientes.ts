@@ -1,0 +1,257 @@
+// The clients area: the client list and profile, the client forms, evaluations, evolution and goal,
+// comparison, photos and the day-by-day timeline.
+import Type from 'typebox'
+import { get, Nada, postJson, upload } from '../chamada.ts'
+import { CodigoSolto, FiguraSolta, Id, IdOuZero, SimNaoSolto, Texto, TextoOuNulo } from '../comum.ts'
+
+/** The figures of an evaluation record, in the order the form sends them. */
+export const FIGURAS_AVALIACAO = [
+  'Peso',
+  'Altura',
+  'MassaMagra',
+  'GorduraTotal',
+  'GorduraViceral',
+  'Cintura',
+  'Busto',
+  'Quadril',
+  'IdadeMetabolica',
+  'MetabolismoBasal',
+  'Braco',
+  'Abdomen',
+  'Coxa',
+  'PorcentagemAgua',
+  'MassaOssea',
+  'Pescoco',
+  'PesoIdeal',
+] as const
+
+/** The sixteen figures of a comparison, in the order the screen lists them. */
+export const FIGURAS_COMPARACAO = [
+  'Peso',
+  'Imc',
+  'Quadril',
+  'Cintura',
+  'Busto',
+  'Abdomen',
+  'Pescoco',
+  'Braco',
+  'Coxa',
+  'GorduraTotal',
+  'GorduraViceral',
+  'MassaMagra',
+  'IdadeMetabolica',
+  'MetabolismoBasal',
+  'MassaOssea',
+  'PorcentagemAgua',
+] as const
+
+export const ClienteLinha = Type.Object({
+  Codigo: Id,
+  Nome: Type.String(),
+  Imagem: Type.String(),
+  /** kg; 0 when the client has no evaluation. */
+  UltimaPesagem: Type.Number(),
+  ManterPeso: Type.Boolean(),
+  Problema: Type.Boolean(),
+  AppAtivo: Type.Boolean(),
+  /** 0 or less: no account in the client app. */
+  UsuarioId: Type.Integer(),
+})
+
+export const PerfilCliente = Type.Object({
+  Codigo: Id,
+  CodigoPerfil: Id,
+  CodigoContato: Id,
+  Nome: Type.String(),
+  Email: Type.String(),
+  Telefone: Type.String(),
+  Imagem: Type.String(),
+  Sexo: Type.String(),
+  /** ISO date-time, "" when not known. */
+  DataNascimento: Type.String(),
+  Altura: Type.Number(),
+  Peso: Type.Number(),
+  PesoInicial: Type.Number(),
+  PesoIdeal: Type.Number(),
+  Percentual: Type.Number(),
+  Objetivo: Type.String(),
+  /** 1 lose weight, 2 keep it, 3 gain weight. */
+  CodigoObjetivo: Type.Integer(),
+  ManterPeso: Type.Boolean(),
+  RotinaID: Type.Integer(),
+  ConsumoDiarioCodigo: Type.Integer(),
+  ConsumoSemanalCodigo: Type.Integer(),
+})
+
+/** An evaluation as the server keeps it; the digit fields go back as the texts the form works with. */
+export const AvaliacaoSalva = Type.Object({
+  HistoricoEvolucaoID: Id,
+  PerfilClienteFK: Id,
+  ContatoId: Id,
+  Data: Type.String(),
+  Peso: Type.Number(),
+  Altura: Type.Number(),
+  MassaMagra: Type.Number(),
+  GorduraTotal: Type.Number(),
+  GorduraViceral: Type.String(),
+  Cintura: Type.Number(),
+  Busto: Type.Number(),
+  Imagem: Type.String(),
+  Imagem2: Type.String(),
+  Imagem3: Type.String(),
+  Quadril: Type.Number(),
+  ImagemCompartilhamento: Type.String(),
+  IdadeMetabolica: Type.String(),
+  MetabolismoBasal: Type.String(),
+  Braco: Type.Number(),
+  Abdomen: Type.Number(),
+  Coxa: Type.Number(),
+  PorcentagemAgua: Type.String(),
+  MassaOssea: Type.String(),
+  Observacao: Type.String(),
+  Pescoco: Type.Number(),
+  PesoIdeal: Type.Number(),
+  ManterPeso: Type.Boolean(),
+  Inicial: Type.Boolean(),
+  OrigemCliente: Type.Boolean(),
+})
+
+/** The evaluation record the forms send: the figures in their loose forms, the marks as they came. */
+const camposAvaliacao = {
+  HistoricoEvolucaoID: Type.Optional(Id),
+  PerfilClienteFK: Type.Optional(Id),
+  ContatoId: Type.Optional(CodigoSolto),
+  Data: Texto(40),
+  ...(Object.fromEntries(FIGURAS_AVALIACAO.map((k) => [k, Type.Optional(FiguraSolta)])) as Record<
+    (typeof FIGURAS_AVALIACAO)[number],
+    Type.TOptional<typeof FiguraSolta>
+  >),
+  Imagem: Type.Optional(TextoOuNulo(2000)),
+  Imagem2: Type.Optional(TextoOuNulo(2000)),
+  Imagem3: Type.Optional(TextoOuNulo(2000)),
+  ImagemCompartilhamento: Type.Optional(TextoOuNulo(2000)),
+  Observacao: Type.Optional(TextoOuNulo(10000)),
+  ManterPeso: Type.Optional(SimNaoSolto),
+  Inicial: Type.Optional(SimNaoSolto),
+  OrigemCliente: Type.Optional(SimNaoSolto),
+}
+
+export const NovaAvaliacao = Type.Object({ ...camposAvaliacao, PerfilClienteFK: Id, Peso: FiguraSolta })
+export const AvaliacaoEditada = Type.Object({ ...camposAvaliacao, HistoricoEvolucaoID: Id, Peso: FiguraSolta })
+
+/** The client record of the new and edit forms; `Codigo` 0 creates a client. */
+export const RegistroCliente = Type.Object({
+  Codigo: IdOuZero,
+  Nome: Texto(200),
+  Email: Type.Optional(TextoOuNulo(254)),
+  Telefone: Type.Optional(TextoOuNulo(40)),
+  Imagem: Type.Optional(TextoOuNulo(2000)),
+  DataNascimento: Type.Optional(TextoOuNulo(40)),
+  DataNascimentoModel: Type.Optional(TextoOuNulo(20)),
+  Sexo: Type.Optional(SimNaoSolto),
+  SexoModel: Type.Optional(TextoOuNulo(2)),
+  PesoIdeal: Type.Optional(FiguraSolta),
+  PesoAtual: Type.Optional(FiguraSolta),
+  Objetivo: Type.Optional(CodigoSolto),
+  ManterPeso: Type.Optional(SimNaoSolto),
+  ConsumoDiario: Type.Optional(CodigoSolto),
+  ConsumoSemanal: Type.Optional(CodigoSolto),
+  Nascimento: Type.Optional(TextoOuNulo(20)),
+})
+
+const camposComparacao = Object.fromEntries(
+  FIGURAS_COMPARACAO.flatMap((f) => [
+    [`${f}Antes`, Type.Number()],
+    [f, Type.Number()],
+    [`${f}Depois`, Type.Number()],
+    [`${f}Situacao`, Type.String()],
+  ]),
+) as Record<string, Type.TNumber | Type.TString>
+
+/** Earlier (`XAntes`) and later (`XDepois`) value of each figure, the change (`X`) and its arrow (`XSituacao`). */
+export const Comparacao = Type.Object({
+  Data1: Type.String(),
+  Data2: Type.String(),
+  Imagem: Type.String(),
+  ...camposComparacao,
+})
+
+export const Refeicao = Type.Object({
+  CodigoRefeicao: Type.Integer(),
+  Nome: Type.String(),
+  Alimentos: Type.Array(Type.String()),
+  /** The client's picture of the meal; "" when none. */
+  Imagem: Type.String(),
+})
+
+export const DiaTimeline = Type.Object({
+  HouveConsumo: Type.Boolean(),
+  AguaPercentual: Type.Number(),
+  Litros: Type.Number(),
+  Refeicoes: Type.Array(Refeicao),
+})
+
+const PorCliente = Type.Object({ clienteid: Id })
+
+export const clientes = {
+  fotoAvaliacao: upload('/clientes/foto-avaliacao'),
+  listar: get('/clientes/buscar-office', Nada, Type.Array(ClienteLinha)),
+  perfil: get('/clientes/dados-cliente-office', PorCliente, PerfilCliente),
+  /** true: deleted; false: not there, or still referenced elsewhere. */
+  excluir: get('/clientes/excluir-cliente', PorCliente, Type.Boolean()),
+  /** The client's code, or 0 when another client of the coach has this e-mail. */
+  salvar: postJson('/clientes/alterar-cliente-office', RegistroCliente, IdOuZero),
+  novaAvaliacao: postJson('/clientes/avaliacao-salvar-buscar', NovaAvaliacao, PerfilCliente),
+  editarAvaliacao: postJson('/clientes/avaliacao-atualizar-office', AvaliacaoEditada, AvaliacaoSalva),
+  evolucao: get(
+    '/clientes/dados-evolucao-avaliacao-office',
+    PorCliente,
+    Type.Object({ DadosCliente: PerfilCliente, Sexo: Type.String(), Avaliacaoes: Type.Array(AvaliacaoSalva) }),
+  ),
+  tornarInicial: get('/clientes/tornar-avaliacao-inicial', Type.Object({ id: Id, clienteid: Id }), Type.Boolean()),
+  comparar: postJson(
+    '/clientes/comparar-avaliacao',
+    Type.Object({
+      avaliacoes: Type.Array(Type.Object({ HistoricoEvolucaoID: Id }), { minItems: 2, maxItems: 2 }),
+      objetivo: Type.Optional(Type.Unknown()),
+    }),
+    Comparacao,
+  ),
+  fotos: get(
+    '/clientes/buscar-fotos',
+    PorCliente,
+    Type.Array(Type.Object({ Imagem: Type.String(), Data: Type.String() })),
+  ),
+  /** One day of the client's meals and water; null for a day with nothing reported. */
+  timeline: get(
+    '/clientes/buscar-timeline',
+    Type.Object({ dataref: Texto(40), clienteid: IdOuZero }),
+    Type.Union([DiaTimeline, Type.Null()]),
+  ),
+  atualizarObjetivo: postJson(
+    '/evolucao/atualizar-objetivo-cliente',
+    Type.Object({
+      Objetivo: CodigoSolto,
+      Rotina: Type.Optional(CodigoSolto),
+      Peso: FiguraSolta,
+      ContatoID: Id,
+    }),
+    Type.Object({
+      Peso: Type.Object({
+        PesoAtual: Type.Number(),
+        Peso: Type.Number(),
+        PesoIdeal: Type.Number(),
+        Objetivo: Type.Integer(),
+        PorcentagemPeso: Type.Number(),
+        ObjetivoNome: Type.String(),
+      }),
+      Mensagem: Type.String(),
+    }),
+  ),
+  /** 1 deleted, 2 refused (it carries the initial weight), 0 not found. */
+  excluirAvaliacao: get(
+    '/evolucao/excluir-avaliacao',
+    Type.Object({ avaliacaoId: Id }),
+    Type.Integer({ minimum: 0, maximum: 2 }),
+  ),
+} as const
