@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
-// One runner for the whole repository: the app's unit and controller tests (DOM-free, happy-dom where a
-// component is mounted), the server's tests (in-memory database, inject) and the browser journeys.
+// One runner for the whole repository: the contract's shared rules, the app's unit and controller tests (DOM-free,
+// happy-dom where a component is mounted), the server's tests (in-memory database, inject) and the browser journeys.
 export default defineConfig({
   test: {
     projects: [
@@ -18,10 +18,20 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'contract',
+          root: './contract',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'server',
           root: './server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          // Cheap password hashes for every test coach and sign-in; production keeps its own default.
+          env: { QUELVO_SCRYPT_LOG2N: '10' },
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `npm test`: type checks, then the app and server tests (the app's twice: in a time zone west of UTC and in
-// UTC, so a date off by one shows up), then the browser tests against a fresh build of the app. Every step runs
+// `npm test`: type checks, then the contract, app and server tests (contract and app twice: in a zone west of UTC and
+// in UTC, so a date off by one shows up), then the browser tests against a fresh build of the app. Every step runs
 // even when an earlier one failed, so one run tells everything that is wrong. The last line printed is the
 // count over all runs; a step that fails without reporting tests (type errors, a broken build, a crash of the
 // runner) counts as one failure.
@@ -70,8 +70,10 @@ async function vitest(title, projects, env = {}) {
 }
 
 await step('Type checks', npm, ['run', 'typecheck'])
-await vitest('App and server tests (TZ=America/Sao_Paulo)', ['app', 'server'], { TZ: 'America/Sao_Paulo' })
-await vitest('App tests (TZ=UTC)', ['app'], { TZ: 'UTC' })
+await vitest('Contract, app and server tests (TZ=America/Sao_Paulo)', ['contract', 'app', 'server'], {
+  TZ: 'America/Sao_Paulo',
+})
+await vitest('Contract and app tests (TZ=UTC)', ['contract', 'app'], { TZ: 'UTC' })
 // Set by .ci/run when it has started a throwaway PostgreSQL cluster: the same server tests on the other engine.
 if (process.env.QUELVO_TEST_DATABASE_URL) {
   await vitest('Server tests on PostgreSQL', ['server'], { TZ: 'America/Sao_Paulo' })

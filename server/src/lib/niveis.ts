@@ -1,24 +1,16 @@
-// Classification of an evaluation's figures, as the client-facing page shows them. The bands are the app's own
-// rules (its pure result modules, shared as source); only the age is the server's, read in UTC so that the
-// server's time zone never moves a day.
+// Classification of an evaluation's figures, as the client-facing page shows them. The bands are the contract's
+// rules, the same the app's result screen uses; only the age is the server's, read in UTC so that the server's
+// time zone never moves a day.
 import {
   CalcularNivelCinturaQuadril,
   CalcularNivelGorduraCorporal,
   CalcularNivelMusculos,
   type CodigoNivel,
   type NivelCinturaQuadril,
-} from '../../../app/src/areas/Clientes/classificacao.ts'
-import {
-  arredondar as arredondarDecimal,
-  nivelGorduraVisceral,
-  nivelIMC,
-} from '../../../app/src/areas/Clientes/resultadoRegras.ts'
+} from '@quelvo/contract/regras/classificacao.ts'
+import { arredondar as arredondarDecimal, nivelGorduraVisceral, nivelIMC } from '@quelvo/contract/regras/niveis.ts'
 
-export {
-  TEXTO_NIVEL,
-  type CodigoNivel,
-  type NivelCinturaQuadril,
-} from '../../../app/src/areas/Clientes/classificacao.ts'
+export { TEXTO_NIVEL, type CodigoNivel, type NivelCinturaQuadril } from '@quelvo/contract/regras/classificacao.ts'
 
 const MS_POR_DIA = 1000 * 3600 * 24
 

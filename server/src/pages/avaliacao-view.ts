@@ -1,7 +1,7 @@
 // The client-facing evaluation page as pure functions: a stored evaluation becomes a view model (what is shown,
 // already formatted and classified), and the view model becomes HTML. No database, no request in here.
 import { esc } from './html.ts'
-import { dataPorExtenso as dataLonga } from '../../../app/src/areas/Clientes/resultadoRegras.ts'
+import { dataPorExtenso as dataLonga } from '@quelvo/contract/regras/datas.ts'
 import { AVALIACAO_CSS } from './avaliacao.css.ts'
 import {
   TEXTO_NIVEL,

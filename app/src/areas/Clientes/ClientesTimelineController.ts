@@ -2,7 +2,7 @@
 // in AppRoot (DataAtual / DataFormatada); ServTimeline holds the day last loaded.
 import type { AppContext } from '../../core/context.ts'
 import { delay } from '../../core/timers.ts'
-import { formatarData } from './resultadoRegras.ts'
+import { formatarData } from '@quelvo/contract/regras/datas.ts'
 import {
   alternarGrupo,
   chaveDia,

@@ -1,7 +1,8 @@
 // Layout rules of the comparison of two evaluations. The back end computes every figure; these rules only
 // decide which groups and rows show, their units and their arrows.
-import { lerNumero } from './classificacao.ts'
-import { formatarValor, presente } from './resultadoRegras.ts'
+import { lerNumero } from '@quelvo/contract/regras/classificacao.ts'
+import { presente } from '@quelvo/contract/regras/niveis.ts'
+import { formatarValor } from './resultadoRegras.ts'
 import type { Comparacao, Figura, FiguraComparacao } from './tipos.ts'
 
 export type Seta = 'cima' | 'baixo' | null

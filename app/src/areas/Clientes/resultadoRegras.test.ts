@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { decimalAdjust } from '@quelvo/contract/regras/niveis.ts'
 import {
   arredondarPercentual,
-  calcularCinturaPorQuadril,
-  calcularIMC,
   calcularResultado,
-  dataPorExtenso,
-  decimalAdjust,
   enderecoAvaliacao,
-  formatarData,
   formatarValor,
   linhasBioimpedancia,
   linhasMedidas,
@@ -15,69 +11,13 @@ import {
   modoFotos,
   mostrarCinturaQuadril,
   mostrarObservacao,
-  nivelGorduraVisceral,
-  nivelIMC,
   prepararDataAvaliacao,
-  presente,
   type AvaliacaoResultado,
-  type OperacaoArredondamento,
   type PerfilResultado,
 } from './resultadoRegras'
 import type { Figura } from './tipos'
 
-describe('decimalAdjust', () => {
-  it.each<[OperacaoArredondamento, Figura, Figura, number]>([
-    // shifting the decimal text: multiplying (1.005 * 100 = 100.49999...) would give 1 and 24.2
-    ['round', 1.005, -2, 1.01],
-    ['round', 24.25, -1, 24.3],
-    ['round', 80 / 95, -2, 0.84],
-    ['round', 90 / 100, -2, 0.9],
-    ['round', 24.96, -1, 25],
-    ['round', 18.46, -1, 18.5],
-    ['round', '1.005', -2, 1.01],
-    ['round', 1.255, -2, 1.26],
-    ['round', 8.575, -2, 8.58],
-    ['ceil', 24.91, -1, 25],
-    ['round', 2.5, '0', 3],
-    // half-way goes toward positive infinity
-    ['round', -24.25, -1, -24.2],
-    ['round', -2.5, 0, -2],
-    ['round', 2.5, undefined, 3],
-    ['floor', 1.29, -1, 1.2],
-    ['floor', -1.21, -1, -1.3],
-    ['ceil', 1.21, -1, 1.3],
-    ['round', 1234.5678, 2, 1200],
-    // a value already in exponent notation keeps working
-    ['round', 1.23e-7, -8, 1.2e-7],
-    ['round', 0.04, -1, 0],
-    ['round', '24.25', '-1', 24.3],
-    // not a number in, not a number out
-    ['round', 'abc', -1, NaN],
-    ['round', null, -1, NaN],
-    ['round', 1.5, 0.5, NaN],
-    ['round', 1.5, 'x', NaN],
-  ])('%s(%s, %s) -> %s', (tipo, valor, exp, esperado) => {
-    expect(decimalAdjust(tipo, valor, exp)).toBe(esperado)
-  })
-})
-
-describe('presente and formatarValor', () => {
-  it.each<[Figura, boolean]>([
-    [null, false],
-    [undefined, false],
-    ['', false],
-    ['  ', false],
-    [0, false],
-    ['0', false],
-    ['0.00', false],
-    [NaN, false],
-    [12, true],
-    ['12', true],
-    ['1,5', true],
-  ])('presente(%j) -> %s', (valor, esperado) => {
-    expect(presente(valor)).toBe(esperado)
-  })
-
+describe('formatarValor', () => {
   it.each<[Figura, string]>([
     [24.5, '24.5'],
     [0.84, '0.84'],
@@ -91,76 +31,16 @@ describe('presente and formatarValor', () => {
   })
 })
 
-describe('body-mass index', () => {
-  it.each<[Figura, Figura, number | null]>([
-    [72.13, 1.7, 25], // 24.958... shown as 25
-    [53.35, 1.7, 18.5], // 18.460...
-    [80, '1.80', 24.7],
-    [80, 0, null],
-    [80, null, null],
-    [80, '', null],
-  ])('peso %s / altura %s -> %s', (peso, altura, imc) => {
-    expect(calcularIMC(peso, altura)).toBe(imc)
-  })
-
-  it.each<[number, string]>([
-    [18.4, 'Abaixo do peso'],
-    [18.5, 'Normal'],
-    [24.9, 'Normal'],
-    [25, 'Sobrepeso'],
-    [29.9, 'Sobrepeso'],
-    [30, 'Obeso'],
-    [NaN, 'Obeso'],
-  ])('band of %s -> %s', (imc, texto) => {
-    expect(nivelIMC(imc)).toBe(texto)
-  })
-
-  it.each<[number, number, string]>([
-    [24.96, 25, 'Sobrepeso'],
-    [18.46, 18.5, 'Normal'],
-    [18.44, 18.4, 'Abaixo do peso'],
-    [29.95, 30, 'Obeso'],
-    [24.94, 24.9, 'Normal'],
-  ])('an index of %s is shown as %s and classified from that figure: %s', (imc, mostrado, texto) => {
-    const arredondado = decimalAdjust('round', imc, -1)
-    expect(arredondado).toBe(mostrado)
-    expect(nivelIMC(arredondado)).toBe(texto)
-  })
-})
-
-describe('nivelGorduraVisceral', () => {
-  it.each<[Figura, string | null]>([
-    [0, 'Ideal'],
-    [2, 'Ideal'],
-    [2.5, null],
-    [3, 'Normal'],
-    [4, 'Normal'],
-    [5, 'Médio'],
-    [6, 'Médio'],
-    [7, 'Alto'],
-    [9, 'Alto'],
-    [10, 'Muito Alto'],
-    [12, 'Muito Alto'],
-    [13, 'Risco à Saúde'],
-    ['13', 'Risco à Saúde'],
-    [-1, null],
-    [null, null],
-  ])('%j -> %j', (valor, texto) => {
-    expect(nivelGorduraVisceral(valor)).toBe(texto)
-  })
-})
-
-describe('waist-hip ratio and rounded percentages', () => {
-  it.each<[Figura, Figura, number | null]>([
-    [80, 95, 0.84],
-    [90, 100, 0.9],
-    ['80.0', '95', 0.84],
-    [0, 95, null],
-    [80, null, null],
-    ['0.00', 95, null],
-  ])('cintura %j / quadril %j -> %s', (cintura, quadril, razao) => {
-    expect(calcularCinturaPorQuadril(cintura, quadril)).toBe(razao)
-    expect(mostrarCinturaQuadril({ Cintura: cintura, Quadril: quadril })).toBe(razao !== null)
+describe('waist-hip row and rounded percentages', () => {
+  it.each<[Figura, Figura, boolean]>([
+    [80, 95, true],
+    [90, 100, true],
+    ['80.0', '95', true],
+    [0, 95, false],
+    [80, null, false],
+    ['0.00', 95, false],
+  ])('cintura %j / quadril %j shown: %s', (cintura, quadril, mostra) => {
+    expect(mostrarCinturaQuadril({ Cintura: cintura, Quadril: quadril })).toBe(mostra)
   })
 
   it.each<[Figura, number | null]>([
@@ -331,16 +211,6 @@ describe('dates', () => {
   it('rewrites a typed date into an ISO date-time that reads back as the same local day', () => {
     const lida = new Date(prepararDataAvaliacao('05/03/2018').Data)
     expect([lida.getDate(), lida.getMonth(), lida.getFullYear()]).toEqual([5, 2, 2018])
-  })
-
-  it.each<[Date, string, string]>([
-    [new Date(2018, 2, 5), '5 de março de 2018', '5 DE MARÇO DE 2018'],
-    [new Date(2024, 0, 1, 23, 59), '1 de janeiro de 2024', '1 DE JANEIRO DE 2024'],
-    [new Date(2024, 11, 31), '31 de dezembro de 2024', '31 DE DEZEMBRO DE 2024'],
-    [new Date(NaN), '', ''],
-  ])('long dates of %s', (data, minusculas, maiusculas) => {
-    expect(dataPorExtenso(data)).toBe(minusculas)
-    expect(formatarData(data)).toBe(maiusculas)
   })
 })
 

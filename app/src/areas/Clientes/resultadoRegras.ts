@@ -1,5 +1,6 @@
-// Rules of the evaluation result screen: rounding, derived figures and their levels, which rows show, the
-// photo list and the long dates. Pure, so the screen controller only reads a record and calls these.
+// Rules of the evaluation result screen: derived figures and their levels, which rows show, the photo list and
+// the evaluation date. Pure, so the screen controller only reads a record and calls these. The rounding, the
+// bands and the long dates are the contract's, shared with the server's page.
 import {
   CalcularNivelCinturaQuadril,
   CalcularNivelGorduraCorporal,
@@ -9,91 +10,24 @@ import {
   lerNumero,
   type CodigoNivel,
   type NivelCinturaQuadril,
-} from './classificacao.ts'
+} from '@quelvo/contract/regras/classificacao.ts'
+import { diaPorExtenso } from '@quelvo/contract/regras/datas.ts'
+import {
+  arredondar,
+  calcularCinturaPorQuadril,
+  calcularIMC,
+  nivelGorduraVisceral,
+  nivelIMC,
+  presente,
+  type NivelGorduraVisceral,
+  type NivelIMC,
+} from '@quelvo/contract/regras/niveis.ts'
 import type { Avaliacao, Figura, PerfilCliente } from './tipos.ts'
-
-export type OperacaoArredondamento = 'round' | 'floor' | 'ceil'
-
-/**
- * Decimal rounding at the power of ten `exp` (-1 tenths, -2 hundredths). The shift is done on the number's
- * decimal text (its exponent), never by multiplying, so 1.005 → 1.01 and 24.25 → 24.3 as written; 'round'
- * sends half-way cases toward positive infinity. NaN for a value that is not a number or a fractional exponent.
- */
-export function decimalAdjust(tipo: OperacaoArredondamento, valor: Figura, exp?: Figura): number {
-  const v = lerNumero(valor)
-  if (exp === undefined || exp === null || lerNumero(exp) === 0) return Math[tipo](v)
-  const e = lerNumero(exp)
-  if (Number.isNaN(v) || !Number.isInteger(e)) return NaN
-  // Infinity has no decimal text to shift; rounding leaves it as it is.
-  if (!Number.isFinite(v)) return v
-  const [mantissa, expoente] = String(v).split('e')
-  const deslocado = Math[tipo](Number(`${mantissa}e${expoente !== undefined ? Number(expoente) - e : -e}`))
-  const [mantissa2, expoente2] = String(deslocado).split('e')
-  return Number(`${mantissa2}e${expoente2 !== undefined ? Number(expoente2) + e : e}`)
-}
-
-/** Rounds to nearest at `casas` decimals. */
-export function arredondar(valor: Figura, casas: number): number {
-  return decimalAdjust('round', valor, -casas)
-}
-
-/**
- * A figure counts as present unless it is nothing, blank text or zero; numeric texts of zero ("0", "0.00")
- * are what the evaluation form sends for an untouched control, so they count as zero too.
- */
-export function presente(valor: Figura): boolean {
-  if (valor === null || valor === undefined) return false
-  if (typeof valor === 'number') return !Number.isNaN(valor) && valor !== 0
-  const texto = valor.trim()
-  return texto !== '' && Number(texto) !== 0
-}
 
 /** Text of a figure as shown: a number in its shortest decimal form (24.5, 0.84, 25), a text unchanged. */
 export function formatarValor(valor: Figura): string {
   if (typeof valor === 'number') return Number.isFinite(valor) ? String(valor) : ''
   return valor ?? ''
-}
-
-export type NivelIMC = 'Abaixo do peso' | 'Normal' | 'Sobrepeso' | 'Obeso'
-
-/** Body-mass index rounded to one decimal; null when it can't be computed (no height, no weight). */
-export function calcularIMC(peso: Figura, altura: Figura): number | null {
-  const a = lerNumero(altura)
-  const imc = arredondar(lerNumero(peso) / a / a, 1)
-  return Number.isFinite(imc) ? imc : null
-}
-
-/** Band of a rounded body-mass index; anything no band catches stays "Obeso". */
-export function nivelIMC(imc: number): NivelIMC {
-  if (imc < 18.5) return 'Abaixo do peso'
-  if (imc >= 18.5 && imc < 25) return 'Normal'
-  if (imc >= 25 && imc < 30) return 'Sobrepeso'
-  return 'Obeso'
-}
-
-export type NivelGorduraVisceral = 'Ideal' | 'Normal' | 'Médio' | 'Alto' | 'Muito Alto' | 'Risco à Saúde'
-
-const FAIXAS_VISCERAL: readonly (readonly [min: number, max: number, texto: NivelGorduraVisceral])[] = [
-  [0, 2, 'Ideal'],
-  [3, 4, 'Normal'],
-  [5, 6, 'Médio'],
-  [7, 9, 'Alto'],
-  [10, 12, 'Muito Alto'],
-]
-
-/** Visceral-fat band of the stored rating; null between two bands (2.5), below 0 or when not a number. */
-export function nivelGorduraVisceral(valor: Figura): NivelGorduraVisceral | null {
-  const v = lerNumero(valor)
-  if (v > 12) return 'Risco à Saúde'
-  const faixa = FAIXAS_VISCERAL.find(([min, max]) => v >= min && v <= max)
-  return faixa ? faixa[2] : null
-}
-
-/** Waist divided by hip at two decimals; null unless both are present. */
-export function calcularCinturaPorQuadril(cintura: Figura, quadril: Figura): number | null {
-  if (!presente(cintura) || !presente(quadril)) return null
-  const razao = arredondar(lerNumero(cintura) / lerNumero(quadril), 2)
-  return Number.isFinite(razao) ? razao : null
 }
 
 /** A percentage rounded to one decimal, or null when it rounds to 0 or is missing (its row is then hidden). */
@@ -277,39 +211,6 @@ export function enderecoAvaliacao(enderecoPaginasCliente: string, historicoEvolu
   return `${enderecoPaginasCliente}/avaliacao/${historicoEvolucaoId}`
 }
 
-const MESES = [
-  'janeiro',
-  'fevereiro',
-  'março',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-] as const
-
-function extenso(dia: number, mes: number, ano: number, de: string, maiusculas: boolean): string {
-  const nome = MESES[mes - 1]
-  if (nome === undefined || !Number.isInteger(dia) || !Number.isInteger(ano)) return ''
-  return [String(dia), de, maiusculas ? nome.toUpperCase() : nome, de, String(ano).padStart(4, '0')].join(' ')
-}
-
-/** Long date in local time: "5 de março de 2018". "" for an invalid date. */
-export function dataPorExtenso(data: Date): string {
-  if (Number.isNaN(data.getTime())) return ''
-  return extenso(data.getDate(), data.getMonth() + 1, data.getFullYear(), 'de', false)
-}
-
-/** Long date of the timeline bar, in local time: "5 DE MARÇO DE 2024". "" for an invalid date. */
-export function formatarData(data: Date): string {
-  if (Number.isNaN(data.getTime())) return ''
-  return extenso(data.getDate(), data.getMonth() + 1, data.getFullYear(), 'DE', true)
-}
-
 export interface DataAvaliacaoLida {
   /** The value to keep in the cached evaluation: "dd/mm/yyyy" becomes "yyyy-mm-ddT03:00:00", ISO stays. */
   Data: string
@@ -330,9 +231,9 @@ export function prepararDataAvaliacao(data: string | null | undefined): DataAval
     const [dia, mes, ano] = partes as [string, string, string]
     return {
       Data: `${ano}-${mes.padStart(2, '0')}-${dia.padStart(2, '0')}T03:00:00`,
-      extenso: extenso(lerNumero(dia), lerNumero(mes), lerNumero(ano), 'de', false),
+      extenso: diaPorExtenso(lerNumero(dia), lerNumero(mes), lerNumero(ano)),
     }
   }
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(data)
-  return { Data: data, extenso: m ? extenso(Number(m[3]), Number(m[2]), Number(m[1]), 'de', false) : '' }
+  return { Data: data, extenso: m ? diaPorExtenso(Number(m[3]), Number(m[2]), Number(m[1])) : '' }
 }

@@ -1,6 +1,6 @@
 // Day arithmetic and texts of the client timeline. Days are local midnights; moving by a day goes through
 // the calendar (not 24 h of milliseconds), so a change of summer time never skips or repeats a day.
-import { arredondar } from './resultadoRegras.ts'
+import { arredondar } from '@quelvo/contract/regras/niveis.ts'
 import type { DiaTimeline } from './tipos.ts'
 
 const dois = (n: number) => String(n).padStart(2, '0')

@@ -1,12 +1,9 @@
 // Records of the client screens, with the back end's own keys. Figures travel as numbers or as numeric texts
-// (an untouched form control is sent as "0.00"), so they are typed loosely and read through the helpers of
-// classificacao.ts / resultadoRegras.ts.
+// (an untouched form control is sent as "0.00"), so they are typed loosely and read through the contract's
+// rules (regras/classificacao.ts, regras/niveis.ts).
+import type { CodigoSexo, Figura } from '@quelvo/contract/regras/tipos.ts'
 
-/** A figure as the back end or a form hands it over: a number, a numeric text, or nothing. */
-export type Figura = number | string | null | undefined
-
-/** Sex code of a profile: only the exact text "M" is a man; everything else is read as a woman. */
-export type CodigoSexo = string | boolean | null | undefined
+export type { CodigoSexo, Figura }
 
 /** Evaluation record as the evaluation form builds it and sends it to /clientes/avaliacao-salvar-buscar. */
 export interface Avaliacao {

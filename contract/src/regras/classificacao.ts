@@ -56,7 +56,8 @@ function relogioDoNascimento(nascimento: string | Date | null | undefined): numb
   const m = ISO.exec(nascimento.trim())
   if (m) {
     const [, ano, mes, dia, hora, minuto, segundo, fracao] = m
-    const [a, me, d, h, mi, se] = [ano, mes, dia, hora ?? '0', minuto ?? '0', segundo ?? '0'].map(Number)
+    const num = (texto: string | undefined) => Number(texto ?? '0')
+    const [a, me, d, h, mi, se] = [num(ano), num(mes), num(dia), num(hora), num(minuto), num(segundo)]
     const data = new Date(0)
     data.setUTCFullYear(a, me - 1, d)
     data.setUTCHours(h, mi, se, Number((fracao ?? '0').padEnd(3, '0')))
@@ -80,8 +81,16 @@ export function calculaIdade(nascimento: string | Date | null | undefined, hoje:
 
 type LimitesCinturaQuadril = readonly [baixo: number, moderado: number, alto: number]
 
-// Age bands: under 30, 30-39, 40-49, 50-59, 60 and over.
-const CINTURA_QUADRIL: Readonly<Record<'homem' | 'mulher', readonly LimitesCinturaQuadril[]>> = {
+/** One row per age band: under 30, 30-39, 40-49, 50-59, 60 and over. */
+type FaixasCinturaQuadril = readonly [
+  LimitesCinturaQuadril,
+  LimitesCinturaQuadril,
+  LimitesCinturaQuadril,
+  LimitesCinturaQuadril,
+  LimitesCinturaQuadril,
+]
+
+const CINTURA_QUADRIL: Readonly<Record<'homem' | 'mulher', FaixasCinturaQuadril>> = {
   homem: [
     [0.83, 0.88, 0.94],
     [0.84, 0.91, 0.96],
@@ -98,7 +107,7 @@ const CINTURA_QUADRIL: Readonly<Record<'homem' | 'mulher', readonly LimitesCintu
   ],
 }
 
-function faixaCinturaQuadril(idade: number): number | undefined {
+function faixaCinturaQuadril(idade: number): 0 | 1 | 2 | 3 | 4 | undefined {
   if (Number.isNaN(idade)) return undefined
   if (idade < 30) return 0
   if (idade < 40) return 1

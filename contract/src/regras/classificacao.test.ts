@@ -6,8 +6,8 @@ import {
   TEXTO_NIVEL,
   calculaIdade,
   lerNumero,
-} from './classificacao'
-import type { CodigoSexo, Figura } from './tipos'
+} from './classificacao.ts'
+import type { CodigoSexo, Figura } from './tipos.ts'
 
 describe('calculaIdade', () => {
   // The local constructors make "first instant of the day" mean the device's own midnight in every zone;
