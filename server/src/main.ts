@@ -1,12 +1,20 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readSettings } from './settings.ts'
+import { readSettings, SettingsError, type Settings } from './settings.ts'
 import { migrate, openDb } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { seedDemo, DEMO_USER } from './seed/index.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const settings = readSettings()
+let settings: Settings
+try {
+  settings = readSettings()
+} catch (e) {
+  // A bad setting is the operator's to fix: the message names every variable, a stack trace would only hide it.
+  if (!(e instanceof SettingsError)) throw e
+  console.error(e.message)
+  process.exit(1)
+}
 settings.appDist ??= path.resolve(here, '../../app/dist')
 const publicUrl =
   settings.publicUrl ?? `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`

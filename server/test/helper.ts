@@ -63,7 +63,9 @@ export async function makeTestApp(over: Partial<Settings> = {}): Promise<TestApp
   const { db, drop } = await openTestDb()
   await migrate(db)
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-up-'))
-  const settings = { ...readSettings({}), publicUrl: 'http://quelvo.test', dataDir: uploadsDir, ...over }
+  // Defaults, except the hashing cost, which the test project lowers for every hash.
+  const base = readSettings({ QUELVO_SCRYPT_LOG2N: process.env.QUELVO_SCRYPT_LOG2N })
+  const settings = { ...base, publicUrl: 'http://quelvo.test', dataDir: uploadsDir, ...over }
   const mailer = memoryMailer()
   const push = memoryPush()
   const app = await buildApp({ db, settings, mailer, push, uploadsDir })
