@@ -1,5 +1,7 @@
 // One flat config for the whole repository. Layout is Prettier's business (see .prettierrc.json); these rules
 // are about faults and about the few boundaries the design relies on.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'eslint/config'
 import js from '@eslint/js'
 import globals from 'globals'
@@ -14,6 +16,51 @@ const pluginImports = {
       message: 'Device plugins are used only in app/src/platform (through its ports).',
     },
   ],
+}
+
+// Each area of the app stands on its own: it may use core, services, platform, components, shell and the contract,
+// never another area, so an area can be built, changed or dropped without touching the others. Shared components
+// use no area at all. Relative imports are resolved against the importing file, so any depth is covered.
+const appSrc = path.join(path.dirname(fileURLToPath(import.meta.url)), 'app', 'src')
+const dentroDe = (pasta, arquivo) => {
+  const rel = path.relative(pasta, arquivo)
+  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel)
+}
+/** The area folder a file lies in, or null outside app/src/areas. */
+const areaDe = (arquivo) =>
+  dentroDe(path.join(appSrc, 'areas'), arquivo)
+    ? path.relative(path.join(appSrc, 'areas'), arquivo).split(path.sep)[0]
+    : null
+
+const fronteiraAreas = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'An area imports no other area; a shared component imports no area.' },
+    schema: [],
+    messages: {
+      outraArea:
+        'The area "{{daqui}}" must not import from the area "{{alvo}}": move what both need to components, services or core.',
+      componente: 'A shared component must not import from the area "{{alvo}}": pass what it needs as props.',
+    },
+  },
+  create(context) {
+    const arquivo = context.filename
+    const daqui = areaDe(arquivo)
+    const componente = dentroDe(path.join(appSrc, 'components'), arquivo)
+    if (daqui === null && !componente) return {}
+    const checar = (fonte) => {
+      if (!fonte || fonte.type !== 'Literal' || typeof fonte.value !== 'string' || !fonte.value.startsWith('.')) return
+      const alvo = areaDe(path.resolve(path.dirname(arquivo), fonte.value))
+      if (alvo === null || alvo === daqui) return
+      context.report({ node: fonte, messageId: componente ? 'componente' : 'outraArea', data: { daqui, alvo } })
+    }
+    return {
+      ImportDeclaration: (n) => checar(n.source),
+      ExportNamedDeclaration: (n) => checar(n.source),
+      ExportAllDeclaration: (n) => checar(n.source),
+      ImportExpression: (n) => checar(n.source),
+    }
+  },
 }
 
 export default defineConfig(
@@ -63,6 +110,11 @@ export default defineConfig(
     files: ['app/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
     rules: { 'no-restricted-imports': ['error', pluginImports] },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { quelvo: { rules: { 'fronteira-areas': fronteiraAreas } } },
+    rules: { 'quelvo/fronteira-areas': 'error' },
   },
   {
     files: ['app/src/platform/**', 'app/capacitor.config.ts'],
