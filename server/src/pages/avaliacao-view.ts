@@ -1,6 +1,7 @@
 // The client-facing evaluation page as pure functions: a stored evaluation becomes a view model (what is shown,
 // already formatted and classified), and the view model becomes HTML. No database, no request in here.
-import { esc } from './html.ts'
+import { html, juntar, type Html } from './html.ts'
+import { pagina } from './pagina.ts'
 import { dataPorExtenso as dataLonga } from '@quelvo/contract/regras/datas.ts'
 import { AVALIACAO_CSS } from './avaliacao.css.ts'
 import {
@@ -164,61 +165,55 @@ export function montarPagina(d: AvaliacaoDados): AvaliacaoPagina {
 }
 
 const tabela = (linhas: Linha[]) =>
-  `<table>${linhas
-    .map(
-      (l) =>
-        `<tr><th scope="row">${esc(l.rotulo)}</th><td class="v">${esc(l.valor)}</td><td class="n">${l.nivel ? `<span class="nivel">${esc(l.nivel)}</span>` : ''}</td></tr>`,
-    )
-    .join('')}</table>`
+  html`<table>${linhas.map(
+    (l) =>
+      html`<tr><th scope="row">${l.rotulo}</th><td class="v">${l.valor}</td><td class="n">${l.nivel && html`<span class="nivel">${l.nivel}</span>`}</td></tr>`,
+  )}</table>`
 
-const secao = (titulo: string, conteudo: string) =>
-  `<section class="cartao"><h2>${esc(titulo)}</h2>${conteudo}</section>`
+const secao = (titulo: string, conteudo: Html) => html`<section class="cartao"><h2>${titulo}</h2>${conteudo}</section>`
 
-function documento(titulo: string, corpo: string, classe = ''): string {
-  return `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex, nofollow"><title>${esc(titulo)}</title><style>${AVALIACAO_CSS}</style></head>
-<body${classe ? ` class="${classe}"` : ''}>${corpo}</body></html>`
-}
+// Public to whoever has the address, never a page for search engines.
+const ROBOTS = html`<meta name="robots" content="noindex, nofollow">`
+
+const documento = (titulo: string, corpo: Html, classe?: string) =>
+  pagina({ titulo, corpo, classe, cabeca: ROBOTS, estilo: AVALIACAO_CSS })
 
 /** The page; `embutida` (inside the app) leaves out the page's own header and footer. */
 export function renderPagina(p: AvaliacaoPagina, embutida: boolean): string {
-  const partes: string[] = []
-  partes.push(`<section class="cartao cabecalho"><p class="ola">Olá, ${esc(p.primeiroNome)}!</p>
-<h1>Avaliação de <time datetime="${esc(p.data)}">${esc(p.dataLonga)}</time></h1>
-${p.consultor ? `<p class="consultor">Acompanhamento: ${esc(p.consultor)}</p>` : ''}</section>`)
+  const partes: Html[] = []
+  partes.push(html`<section class="cartao cabecalho"><p class="ola">Olá, ${p.primeiroNome}!</p>
+<h1>Avaliação de <time datetime="${p.data}">${p.dataLonga}</time></h1>
+${p.consultor && html`<p class="consultor">Acompanhamento: ${p.consultor}</p>`}</section>`)
   if (p.peso || p.meta) {
-    partes.push(
-      `<section class="cartao destaque">${
-        p.peso
-          ? `<div class="bloco"><span class="rot">Peso atual</span><span class="valor">${esc(p.peso)}</span><span class="un">kg</span></div>`
-          : ''
-      }${p.meta ? `<div class="bloco"><span class="rot">Meta</span><span class="meta">${esc(p.meta)}</span></div>` : ''}</section>`,
-    )
+    const peso =
+      p.peso &&
+      html`<div class="bloco"><span class="rot">Peso atual</span><span class="valor">${p.peso}</span><span class="un">kg</span></div>`
+    const meta =
+      p.meta && html`<div class="bloco"><span class="rot">Meta</span><span class="meta">${p.meta}</span></div>`
+    partes.push(html`<section class="cartao destaque">${peso}${meta}</section>`)
   }
   if (p.medidas.length) partes.push(secao('Medidas', tabela(p.medidas)))
   if (p.indices.length) partes.push(secao('Índices', tabela(p.indices)))
   if (p.bioimpedancia.length) partes.push(secao('Bioimpedância', tabela(p.bioimpedancia)))
-  if (p.observacao) partes.push(secao('Observação', `<p class="obs">${esc(p.observacao)}</p>`))
+  if (p.observacao) partes.push(secao('Observação', html`<p class="obs">${p.observacao}</p>`))
   if (p.fotos.length) {
-    const figuras = p.fotos
-      .map(
-        (u, i) =>
-          `<figure><img src="${esc(u)}" alt="Foto ${i + 1} da avaliação" loading="lazy" decoding="async"></figure>`,
-      )
-      .join('')
-    partes.push(secao('Fotos', `<div class="galeria">${figuras}</div>`))
+    const figuras = p.fotos.map(
+      (u, i) =>
+        html`<figure><img src="${u}" alt="Foto ${i + 1} da avaliação" loading="lazy" decoding="async"></figure>`,
+    )
+    partes.push(secao('Fotos', html`<div class="galeria">${figuras}</div>`))
   }
-  const topo = `<header class="topo"><div class="marca">Quelvo</div><div class="sub">Avaliação física</div></header>`
-  const rodape = `<footer class="rodape"><p class="dica">Para guardar esta avaliação em PDF, use a opção Imprimir do navegador.</p>
+  const topo = html`<header class="topo"><div class="marca">Quelvo</div><div class="sub">Avaliação física</div></header>`
+  const rodape = html`<footer class="rodape"><p class="dica">Para guardar esta avaliação em PDF, use a opção Imprimir do navegador.</p>
 <p>Quelvo Office</p></footer>`
-  const main = `<main>${partes.join('\n')}</main>`
+  const main = html`<main>${juntar(partes, '\n')}</main>`
   const titulo = `Avaliação de ${p.primeiroNome} · ${p.dataLonga}`
-  return embutida ? documento(titulo, main, 'embutida') : documento(titulo, `${topo}${main}${rodape}`)
+  return embutida ? documento(titulo, main, 'embutida') : documento(titulo, html`${topo}${main}${rodape}`)
 }
 
 export function renderNaoEncontrada(): string {
   return documento(
     'Avaliação não encontrada',
-    `<main><section class="cartao"><h1>Avaliação não encontrada</h1><p>O endereço pode estar incompleto, ou esta avaliação foi removida.</p></section></main>`,
+    html`<main><section class="cartao"><h1>Avaliação não encontrada</h1><p>O endereço pode estar incompleto, ou esta avaliação foi removida.</p></section></main>`,
   )
 }

@@ -1,5 +1,7 @@
 // Styles of the client-facing evaluation page: phone first, and a print sheet so "Imprimir" gives a clean PDF.
-export const AVALIACAO_CSS = `
+import { raw } from './html.ts'
+
+export const AVALIACAO_CSS = raw(`
 *{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f2f5f3;color:#1d2b24;line-height:1.4}
@@ -43,4 +45,4 @@ td.n{text-align:right;width:1%;white-space:nowrap;padding-left:10px}
   .nivel{border:1px solid #8aa397;background:none}
   .rodape .dica{display:none}
 }
-`
+`)

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { portraitPng } from '../lib/clientes/demo-images.ts'
-import { esc, page } from './html.ts'
+import { portraitPng } from '../lib/demo-images.ts'
+import { html } from './html.ts'
+import { paginaSimples } from './pagina.ts'
 
 /** The service's default picture of a person without a photo of their own, drawn once. */
 let padrao: Buffer | null = null
@@ -15,10 +16,10 @@ export async function defaultPages(app: FastifyInstance) {
   app.get('/Areas/backoffice/Content/img/user-sample.png', foto)
   app.get('/backoffice', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(
-      page(
+      paginaSimples(
         'Quelvo Office',
-        `<h1>${esc('Escritório Quelvo Office')}</h1>
-<p class="msg">${esc('Sua conta precisa de atenção antes de continuar. Fale com o suporte Quelvo Coach pelo e-mail cadastrado para regularizar o acesso.')}</p>`,
+        html`<h1>Escritório Quelvo Office</h1>
+<p class="msg">Sua conta precisa de atenção antes de continuar. Fale com o suporte Quelvo Coach pelo e-mail cadastrado para regularizar o acesso.</p>`,
       ),
     ),
   )

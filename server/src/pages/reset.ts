@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { completeReset } from '../auth/reset.ts'
-import { esc, page } from './html.ts'
+import { html } from './html.ts'
+import { paginaSimples } from './pagina.ts'
 
 // The page the reset mail links to: the coach types a new password twice.
 export async function resetPages(app: FastifyInstance) {
   const form = (t: string, error = '') =>
-    page(
+    paginaSimples(
       'Redefinir senha',
-      `<h1>Nova senha</h1>${error ? `<p class="msg err">${esc(error)}</p>` : ''}
-<form method="post" action="/conta/redefinir-senha"><input type="hidden" name="t" value="${esc(t)}">
+      html`<h1>Nova senha</h1>${error && html`<p class="msg err">${error}</p>`}
+<form method="post" action="/conta/redefinir-senha"><input type="hidden" name="t" value="${t}">
 <label for="s1">Nova senha</label><input id="s1" name="senha" type="password" autocomplete="new-password" minlength="8" required>
 <label for="s2">Repita a nova senha</label><input id="s2" name="confirmacao" type="password" autocomplete="new-password" minlength="8" required>
 <button type="submit">Salvar nova senha</button></form>`,
@@ -41,16 +42,16 @@ export async function resetPages(app: FastifyInstance) {
         return reply
           .code(400)
           .send(
-            page(
+            paginaSimples(
               'Redefinir senha',
-              '<h1>Link inválido</h1><p class="msg err">Este link expirou ou já foi usado. Peça um novo pelo aplicativo.</p>',
+              html`<h1>Link inválido</h1><p class="msg err">Este link expirou ou já foi usado. Peça um novo pelo aplicativo.</p>`,
             ),
           )
       }
       return reply.send(
-        page(
+        paginaSimples(
           'Senha alterada',
-          '<h1>Senha alterada</h1><p class="msg">Pronto! Entre no aplicativo com a nova senha.</p>',
+          html`<h1>Senha alterada</h1><p class="msg">Pronto! Entre no aplicativo com a nova senha.</p>`,
         ),
       )
     },
