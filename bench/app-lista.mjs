@@ -110,8 +110,8 @@ async function medir(n) {
   }
   // A long scroll: frames slower than 50 ms while the list is flung to the bottom and back.
   const lentos = await page.evaluate(async () => {
-    const conteudo = document.querySelector('ion-content')
-    const el = conteudo && (await conteudo.getScrollElement())
+    // The list is its own scroll area inside the page's content.
+    const el = document.querySelector('.lista-virtual')
     if (!el) return -1
     let ultimo = performance.now()
     let lentos = 0
