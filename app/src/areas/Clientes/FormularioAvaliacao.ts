@@ -3,7 +3,8 @@
 import type { AppContext } from '../../core/context.ts'
 import { ValidadorCampos } from '../../services/ValidadorCampos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
-import { FotoBase } from './FotoBase.ts'
+import { SeletorFotos, type DestinoFotos } from '../../components/SeletorFotos.ts'
+import { PASTA_FOTOS } from './FormularioCliente.ts'
 import type { Avaliacao, Figura } from './tipos.ts'
 
 /** The decimal controls: sent as JSON numbers once typed, as their initial text while untouched. */
@@ -88,7 +89,7 @@ export function checarAvaliacao(av: Avaliacao, agora: Date, repetirPesoIdeal: bo
   return { primeiro, segundo }
 }
 
-export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> extends FotoBase {
+export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> implements DestinoFotos {
   /** The record the form edits; null until entry (or when there is no client to evaluate). */
   avaliacao: R | null = null
   /** Name of the client in the header. */
@@ -100,13 +101,19 @@ export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> exten
   /** The values on entry, to tell an untouched decimal control from a typed one. */
   protected inicial: Partial<Record<keyof Avaliacao, unknown>> = {}
 
+  /** The three photo slots: each photo is uploaded when chosen and its address goes to Imagem, Imagem2, Imagem3. */
+  readonly fotos: SeletorFotos
+
+  protected readonly ctx: AppContext
+
   constructor(ctx: AppContext) {
-    super(ctx)
+    this.ctx = ctx
+    this.fotos = new SeletorFotos(ctx, this, PASTA_FOTOS)
   }
 
   protected abstract readonly repetirPesoIdeal: boolean
 
-  protected guardarFoto(slot: number, endereco: string): void {
+  guardarFoto(slot: number, endereco: string): void {
     if (!this.avaliacao) return
     if (slot === 1) this.avaliacao.Imagem = endereco
     else if (slot === 2) this.avaliacao.Imagem2 = endereco

@@ -4,10 +4,12 @@ import type { AppContext } from '../../core/context.ts'
 import { igual } from '../../core/api.ts'
 import { ValidadorCampos, type Veredito } from '../../services/ValidadorCampos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
-import { FotoBase } from './FotoBase.ts'
+import { SeletorFotos, type DestinoFotos } from '../../components/SeletorFotos.ts'
 import type { Figura, RegistroCliente } from './tipos.ts'
 
 export const FOTO_PADRAO = '/Utilitarios/FotoPerfilDefault.png'
+/** Where the client and evaluation forms upload their photos. */
+export const PASTA_FOTOS = '/clientes/foto-avaliacao'
 export const MSG_EMAIL_EXISTE = 'Já existe um cliente cadastrado com esse e-mail.'
 
 /** Filled in: neither empty nor null. */
@@ -33,13 +35,18 @@ export function nascimentoParaEnvio(typed: string): string {
   return d.toISOString()
 }
 
-export abstract class FormularioCliente extends FotoBase {
+export abstract class FormularioCliente implements DestinoFotos {
   registro: RegistroCliente | null = null
   /** The goal weight input was typed in. */
   pesoTocado = false
+  /** The client's photo: taken or picked, uploaded, then its address is the record's `Imagem`. */
+  readonly fotos: SeletorFotos
+
+  protected readonly ctx: AppContext
 
   constructor(ctx: AppContext) {
-    super(ctx)
+    this.ctx = ctx
+    this.fotos = new SeletorFotos(ctx, this, PASTA_FOTOS)
   }
 
   protected validador(): ValidadorCampos {
@@ -52,7 +59,7 @@ export abstract class FormularioCliente extends FotoBase {
     return img ? img : this.ctx.settings.servidor + FOTO_PADRAO
   }
 
-  protected guardarFoto(_slot: number, endereco: string): void {
+  guardarFoto(_slot: number, endereco: string): void {
     if (this.registro) this.registro.Imagem = endereco
   }
 

@@ -185,12 +185,12 @@ describe('photos', () => {
   it('each photo is uploaded when chosen; a new one replaces its slot only', async () => {
     let n = 0
     const { f, c } = await novaForm({}, { 'UPLOAD /clientes/foto-avaliacao': () => ok(`http://fotos/${++n}.jpeg`) })
-    c.abrirModalFoto(2)
+    c.fotos.abrirModalFoto(2)
     expect(f.ctx.modals.isOpen('ModalNovaFoto2')).toBe(true)
-    await c.FotoCamera(2)
+    await c.fotos.FotoCamera(2)
     expect(f.ctx.modals.isOpen('ModalNovaFoto2')).toBe(false)
-    await c.FotoAlbum(2)
-    await c.FotoCamera(1)
+    await c.fotos.FotoAlbum(2)
+    await c.fotos.FotoCamera(1)
     expect([c.avaliacao?.Imagem, c.avaliacao?.Imagem2, c.avaliacao?.Imagem3]).toEqual([
       'http://fotos/3.jpeg',
       'http://fotos/2.jpeg',
@@ -210,11 +210,11 @@ describe('photos', () => {
   it('the overlay covers the form during the upload and a second pick waits for it', async () => {
     let soltar: (r: ReturnType<typeof ok<string>>) => void = () => undefined
     const { f, c } = await novaForm({}, { 'UPLOAD /clientes/foto-avaliacao': () => new Promise((r) => (soltar = r)) })
-    const primeira = c.FotoCamera(3)
+    const primeira = c.fotos.FotoCamera(3)
     await flush()
     expect(f.ctx.app.loading).toBe(true)
     expect(f.ctx.app.NumeroFoto).toBe(3)
-    await c.FotoCamera(1)
+    await c.fotos.FotoCamera(1)
     expect(f.chamadasDe('/clientes/foto-avaliacao')).toHaveLength(1)
     soltar(ok('http://fotos/a.jpeg'))
     await primeira
@@ -235,7 +235,7 @@ describe('photos', () => {
     const c = new ClientesAvaliacaoController(f.ctx)
     c.entrar()
     c.avaliacao!.Imagem = 'http://fotos/antiga.jpeg'
-    await c.FotoCamera(1)
+    await c.fotos.FotoCamera(1)
     expect(c.avaliacao?.Imagem).toBe('http://fotos/antiga.jpeg')
     expect(f.ctx.app.loading).toBe(false)
     expect(f.alertas).toHaveLength(0)

@@ -184,7 +184,7 @@ describe('new client', () => {
     const c = new NovoClienteController(f.ctx)
     c.entrar()
     expect(c.fotoExibida).toBe('http://servidor.teste/Utilitarios/FotoPerfilDefault.png')
-    await c.FotoAlbum(1)
+    await c.fotos.FotoAlbum(1)
     expect(c.registro?.Imagem).toBe('http://fotos/c.jpeg')
   })
 })

@@ -66,7 +66,7 @@ describe('client journey against the real server', () => {
       SexoModel: 'M',
       PesoIdeal: '75.0',
     })
-    await novo.FotoCamera(1)
+    await novo.fotos.FotoCamera(1)
     expect(novo.registro?.Imagem).toMatch(/^https?:\/\/.+\/uploads\/[a-f0-9]{32}\.jpg$/)
     expect(await confirmar(() => novo.Salvar(), 'Ok', 350)).toBe('Cliente cadastrado com sucesso')
     const rota = f.rotas.at(-1) ?? ''
@@ -111,7 +111,7 @@ describe('client journey against the real server', () => {
     ] as const) {
       const av = new ClientesAvaliacaoController(f.ctx)
       av.entrar()
-      if (foto) await av.FotoAlbum(2)
+      if (foto) await av.fotos.FotoAlbum(2)
       av.definir('Data', data)
       av.definir('Peso', peso)
       av.definir('Altura', '1.75')

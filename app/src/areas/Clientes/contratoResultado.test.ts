@@ -77,7 +77,7 @@ beforeAll(async () => {
   ] as const) {
     const av = new ClientesAvaliacaoController(f.ctx)
     av.entrar()
-    if (foto) await av.FotoAlbum(1)
+    if (foto) await av.fotos.FotoAlbum(1)
     av.definir('Data', data)
     av.definir('Peso', peso)
     av.definir('Altura', '1.65')

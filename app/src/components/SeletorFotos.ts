@@ -1,26 +1,36 @@
-// Photos of the client and evaluation forms: each one is taken or picked, then uploaded at once; the form keeps
-// only the address. The loading overlay covers the screen during the upload, so one runs at a time.
-import type { AppContext } from '../../core/context.ts'
-
-export const PASTA_FOTOS = '/clientes/foto-avaliacao'
+// The photo picker a form holds: each photo is taken or picked, then uploaded at once, and the form keeps only the
+// address. The loading overlay covers the screen during the upload, so one runs at a time. A form may have several
+// photo slots (1, 2, 3), each with its own modal ("ModalNovaFoto", "ModalNovaFoto2", ...).
+import type { AppContext } from '../core/context.ts'
 
 /** The modal of a photo slot: slot 1 has ModalNovaFoto, slots 2 and 3 their numbered ones. */
 export function modalDaFoto(slot: number): string {
   return slot === 1 ? 'ModalNovaFoto' : `ModalNovaFoto${slot}`
 }
 
-export abstract class FotoBase {
+/** The form whose photos the picker fills: it gets each uploaded address for its slot. */
+export interface DestinoFotos {
+  guardarFoto(slot: number, endereco: string): void
+}
+
+export class SeletorFotos {
   /** True from the choice of a picture to the end of its upload. */
   enviandoFoto = false
 
-  protected readonly ctx: AppContext
+  private readonly ctx: AppContext
+  /**
+   * Held as a field, not captured in a closure: reached through the picker, it is the same reactive form the view
+   * reads, so the address written shows at once.
+   */
+  private readonly destino: DestinoFotos
+  /** Where the pictures are uploaded. */
+  private readonly pasta: string
 
-  constructor(ctx: AppContext) {
+  constructor(ctx: AppContext, destino: DestinoFotos, pasta: string) {
     this.ctx = ctx
+    this.destino = destino
+    this.pasta = pasta
   }
-
-  /** Where the uploaded address goes (slot 1, 2 or 3 of `NumeroFoto`). */
-  protected abstract guardarFoto(slot: number, endereco: string): void
 
   FotoCamera(slot = 1): Promise<void> {
     return this.pedirFoto(slot, 'camera')
@@ -63,13 +73,13 @@ export abstract class FotoBase {
   }
 
   async uploadPhoto(foto: Blob): Promise<void> {
-    const r = await this.ctx.api.upload(PASTA_FOTOS, foto)
+    const r = await this.ctx.api.upload(this.pasta, foto)
     if (r.ok && r.data) this.onFileUploadSuccess(r.data)
     else this.onFileTransferFail()
   }
 
   onFileUploadSuccess(endereco: string): void {
-    this.guardarFoto(this.ctx.app.NumeroFoto, endereco)
+    this.destino.guardarFoto(this.ctx.app.NumeroFoto, endereco)
     this.enviandoFoto = false
     this.ctx.app.loading = false
   }
