@@ -6,10 +6,15 @@ import fs from 'node:fs'
 import type { AppDeps } from './types.ts'
 import { HttpError } from './lib/errors.ts'
 import { checkToken } from './auth/tokens.ts'
-import { publicRoutes } from './routes/public.ts'
-import { authenticatedRoutes } from './routes/index.ts'
+import { publicRoutes } from './areas/conta/public.ts'
+import { coachRoutes } from './areas/index.ts'
+import { Repos } from './areas/repos.ts'
+import { dbDoCoach, prepararPapelCoach } from './db/escopo.ts'
+import { compiladorDeValidacao } from './http/validacao.ts'
+import { exigirEsquemas, type ChamadaRegistrada } from './http/rotas.ts'
 import { uploadsRoutes, MAX_UPLOAD_BYTES } from './storage/uploads.ts'
 import { pagesRoutes } from './pages/index.ts'
+import { defaultPictures } from './pages/padrao.ts'
 
 export interface BuildOptions extends Partial<AppDeps> {
   db: AppDeps['db']
@@ -37,8 +42,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   })
+  app.setValidatorCompiler(compiladorDeValidacao)
   const deps: AppDeps = {
     db: opts.db,
     settings: opts.settings,
@@ -48,10 +53,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     now: opts.now ?? (() => new Date()),
   }
   fs.mkdirSync(deps.uploadsDir, { recursive: true })
+  // The row policies bind the coach role; where the database user may not assume it, they stay dormant.
+  if (!opts.db.rls) opts.db.rls = await prepararPapelCoach(opts.db)
+  if (!opts.db.rls) app.log.warn('row-level security is off: the database user may not create or assume the coach role')
   app.decorate('deps', deps)
-  app.decorateRequest('coachId', 0)
+  app.decorate('chamadas', [] as ChamadaRegistrada[])
+  app.decorateRequest('repos', null as unknown as Repos)
   app.decorateRequest('tokenHash', '')
-  app.decorateRequest('tokenCreatedAt', null as unknown as Date)
 
   // The app also sends JSON texts and bodies as text/plain from some web views; accept them as JSON.
   await app.register(formbody)
@@ -67,22 +75,27 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ message: 'Endereço não encontrado.' }))
 
-  await app.register(publicRoutes)
+  // Files (the uploaded photos, the built app) are served as they are stored; every other route is a call of
+  // the contract or a page, and must declare what it takes and what it answers.
   await app.register(uploadsRoutes)
-  await app.register(pagesRoutes)
+  await app.register(defaultPictures)
+  await app.register(async (checked) => {
+    exigirEsquemas(checked)
+    await checked.register(publicRoutes)
+    await checked.register(pagesRoutes)
 
-  // Every other API route needs a valid bearer token; the coach it belongs to scopes every query.
-  await app.register(async (api) => {
-    api.addHook('onRequest', async (req, reply) => {
-      const h = req.headers.authorization ?? ''
-      const m = /^Bearer (.+)$/.exec(h)
-      const info = m ? await checkToken(deps.db, m[1].trim()) : null
-      if (!info) return reply.code(401).send({ message: 'Não autorizado.' })
-      req.coachId = info.coachId
-      req.tokenHash = info.tokenHash
-      req.tokenCreatedAt = info.createdAt
+    // Every other API route needs a valid bearer token; its coach's repositories are the only way to data.
+    await checked.register(async (api) => {
+      api.addHook('onRequest', async (req, reply) => {
+        const h = req.headers.authorization ?? ''
+        const m = /^Bearer (.+)$/.exec(h)
+        const info = m?.[1] ? await checkToken(deps.db, m[1].trim()) : null
+        if (!info) return reply.code(401).send({ message: 'Não autorizado.' })
+        req.repos = new Repos(dbDoCoach(deps.db, info.coachId))
+        req.tokenHash = info.tokenHash
+      })
+      await api.register(coachRoutes)
     })
-    await api.register(authenticatedRoutes)
   })
 
   if (opts.settings.appDist && fs.existsSync(opts.settings.appDist)) {

@@ -1,6 +1,8 @@
 import type { Db } from './db/index.ts'
 import type { Settings } from './settings.ts'
 import type { Mailer, PushSender } from './lib/services.ts'
+import type { Repos } from './areas/repos.ts'
+import type { ChamadaRegistrada } from './http/rotas.ts'
 
 export interface AppDeps {
   db: Db
@@ -15,11 +17,11 @@ export interface AppDeps {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps
+    chamadas: ChamadaRegistrada[]
   }
   interface FastifyRequest {
-    /** The coach of the bearer token; set on every authenticated route. */
-    coachId: number
+    /** The repositories of the bearer token's coach; set on every authenticated route. */
+    repos: Repos
     tokenHash: string
-    tokenCreatedAt: Date
   }
 }

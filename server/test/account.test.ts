@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, form, type TestApp } from './helper.ts'
 import { logMailer } from '../src/lib/services.ts'
 import { requestSignOut } from '../src/auth/signout.ts'
-import { EMAIL_CHECK_LIMIT } from '../src/routes/public.ts'
+import { EMAIL_CHECK_LIMIT } from '../src/areas/conta/public.ts'
 
 let t: TestApp
 beforeAll(async () => {

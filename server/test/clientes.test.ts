@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helper.ts'
 import { api, clientBody, evaluationBody, type Auth } from './clientes-fixtures.ts'
-import { percentual } from '../src/lib/clientes/computations.ts'
+import { percentual } from '../src/areas/clientes/computations.ts'
 import { randomId, RANDOM_ID_MIN } from '../src/lib/ids.ts'
 
 let t: TestApp

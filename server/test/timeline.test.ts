@@ -25,12 +25,14 @@ async function cliente(coachId: number, nome: string) {
 }
 const dia = (client: number, d: string, consumo: boolean, litros: number, meta: number) =>
   t.db.query(
-    'INSERT INTO timeline_days (client_id, dia, houve_consumo, agua_litros, agua_meta_litros) VALUES ($1, $2, $3, $4, $5)',
+    `INSERT INTO timeline_days (client_id, coach_id, dia, houve_consumo, agua_litros, agua_meta_litros)
+         SELECT id, coach_id, $2::date, $3::boolean, $4::numeric, $5::numeric FROM clients WHERE id = $1`,
     [client, d, consumo, litros, meta],
   )
 const refeicao = (client: number, d: string, codigo: number, nome: string, alimentos: string[], hora: string) =>
   t.db.query(
-    'INSERT INTO timeline_meals (client_id, dia, codigo_refeicao, nome, alimentos, hora) VALUES ($1, $2, $3, $4, $5, $6)',
+    `INSERT INTO timeline_meals (client_id, coach_id, dia, codigo_refeicao, nome, alimentos, hora)
+       SELECT id, coach_id, $2::date, $3::smallint, $4::text, $5::text[], $6::time FROM clients WHERE id = $1`,
     [client, d, codigo, nome, alimentos, hora],
   )
 

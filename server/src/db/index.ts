@@ -11,6 +11,8 @@ export interface Db extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>
   close(): Promise<void>
   readonly kind: 'pglite' | 'postgres'
+  /** Whether scoped transactions switch to the role the row-level policies bind (see escopo.ts). */
+  rls: boolean
 }
 
 const INT8 = 20
@@ -35,6 +37,7 @@ export async function openPglite(dataDir?: string): Promise<Db> {
   const base = wrap(pg)
   return {
     kind: 'pglite',
+    rls: false,
     query: base.query,
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
     close: () => pg.close(),
@@ -56,6 +59,7 @@ export async function openPostgres(url: string): Promise<Db> {
   }
   return {
     kind: 'postgres',
+    rls: false,
     query,
     async transaction(fn) {
       const client = await pool.connect()

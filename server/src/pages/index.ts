@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { resetPages } from './reset.ts'
-import { evaluationPages } from './avaliacao.ts'
+import { resetPages } from '../areas/conta/reset-page.ts'
+import { evaluationPages } from '../areas/clientes/page.ts'
 import { defaultPages } from './padrao.ts'
 
 // Server-rendered pages that people open outside the app.

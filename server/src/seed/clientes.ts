@@ -1,8 +1,9 @@
 import { storeImage } from './imagem.ts'
 import type { SeedContext } from './types.ts'
-import { figurePng, PALETTE, portraitPng } from '../lib/clientes/demo-images.ts'
-import { insertEvaluation } from '../lib/clientes/repository.ts'
-import { FIGURES, type EvaluationInput, type FigureColumn } from '../lib/clientes/records.ts'
+import { figurePng, PALETTE, portraitPng } from '../lib/demo-images.ts'
+import { ClientesRepo } from '../areas/clientes/repository.ts'
+import { naTransacao } from '../db/escopo.ts'
+import { FIGURES, type EvaluationInput, type FigureColumn } from '../areas/clientes/records.ts'
 
 // The demo coach's clients: people losing, gaining and keeping weight, evaluated every few weeks over
 // several months, some with bioimpedance figures, photos and the client app.
@@ -197,7 +198,7 @@ export async function seedClientes(ctx: SeedContext): Promise<void> {
         observacao: !doCliente && rand() < 0.4 ? pick(NOTES) : '',
         manterPeso,
       }
-      await insertEvaluation(ctx.db, ctx.coachId, clientId, e, doCliente)
+      await new ClientesRepo(naTransacao(ctx.db, ctx.coachId)).insertEvaluation(clientId, e, doCliente)
     }
   }
 }

@@ -7,7 +7,7 @@ import { seedAccount } from './account.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedTimeline } from './timeline.ts'
 import { storeImage } from './imagem.ts'
-import { portraitPng } from '../lib/clientes/demo-images.ts'
+import { portraitPng } from '../lib/demo-images.ts'
 
 export const DEMO_USER = 'demo'
 export const DEMO_GROUP = 1

@@ -142,7 +142,8 @@ export async function seedTimeline(ctx: SeedContext): Promise<void> {
       const houveConsumo = quieto && (!consumoAte || dia > consumoAte) ? false : dia === consumoAte || rand() < 0.75
       const litros = Math.round(meta * (atras === 0 ? 0.3 : 0.45 + rand() * 0.75) * 4) / 4
       await ctx.db.query(
-        'INSERT INTO timeline_days (client_id, dia, houve_consumo, agua_litros, agua_meta_litros) VALUES ($1, $2, $3, $4, $5)',
+        `INSERT INTO timeline_days (client_id, coach_id, dia, houve_consumo, agua_litros, agua_meta_litros)
+         SELECT id, coach_id, $2::date, $3::boolean, $4::numeric, $5::numeric FROM clients WHERE id = $1`,
         [id, dia, houveConsumo, litros, meta],
       )
       // The company's meal replaces breakfast or the afternoon snack on the days it was taken.
@@ -155,7 +156,8 @@ export async function seedTimeline(ctx: SeedContext): Promise<void> {
             : escolher(rand, m.cardapios)
         const imagem = m.codigo !== shakeEm && rand() < 0.4 ? escolher(rand, fotos[m.prato]) : ''
         await ctx.db.query(
-          'INSERT INTO timeline_meals (client_id, dia, codigo_refeicao, nome, alimentos, imagem, hora) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+          `INSERT INTO timeline_meals (client_id, coach_id, dia, codigo_refeicao, nome, alimentos, imagem, hora)
+           SELECT id, coach_id, $2::date, $3::smallint, $4::text, $5::text[], $6::text, $7::time FROM clients WHERE id = $1`,
           [id, dia, m.codigo, m.nome, alimentos, imagem, hora(rand, m.hora)],
         )
       }

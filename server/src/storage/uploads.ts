@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { DbDoCoach } from '../db/escopo.ts'
+import type { AppDeps } from '../types.ts'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import { createReadStream } from 'node:fs'
@@ -21,7 +23,11 @@ export function sniffImage(buf: Buffer): 'jpg' | 'png' | null {
  * Reads the one multipart part `file`, keeps it when it is a real JPEG or PNG of at most 10 MB under a
  * name of the server's choosing, and returns its public address.
  */
-export async function saveImageUpload(app: FastifyInstance, req: FastifyRequest): Promise<string> {
+export async function saveImageUpload(
+  req: FastifyRequest,
+  repos: { uploads: UploadsRepo },
+  servicos: Pick<AppDeps, 'settings' | 'uploadsDir'>,
+): Promise<string> {
   if (!req.isMultipart()) throw badRequest('Envie a imagem como multipart, no campo "file".')
   let part
   try {
@@ -40,14 +46,23 @@ export async function saveImageUpload(app: FastifyInstance, req: FastifyRequest)
   const kind = sniffImage(buf)
   if (!kind) throw badRequest('O arquivo enviado não é uma imagem JPEG ou PNG.')
   const name = `${randomBytes(16).toString('hex')}.${kind}`
-  await fs.writeFile(path.join(app.deps.uploadsDir, name), buf, { flag: 'wx' })
-  await app.deps.db.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [
-    name,
-    req.coachId,
-    kind === 'jpg' ? 'image/jpeg' : 'image/png',
-    buf.length,
-  ])
-  return `${baseUrl(app.deps.settings, req)}/uploads/${name}`
+  await fs.writeFile(path.join(servicos.uploadsDir, name), buf, { flag: 'wx' })
+  await repos.uploads.record(name, kind === 'jpg' ? 'image/jpeg' : 'image/png', buf.length)
+  return `${baseUrl(servicos.settings, req)}/uploads/${name}`
+}
+
+/** The coach's uploaded files. */
+export class UploadsRepo {
+  constructor(private readonly db: DbDoCoach) {}
+
+  async record(name: string, mime: string, size: number): Promise<void> {
+    await this.db.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [
+      name,
+      this.db.coachId,
+      mime,
+      size,
+    ])
+  }
 }
 
 /** Photo addresses are unguessable (128 random bits) and served to whoever holds them, as image tags need. */

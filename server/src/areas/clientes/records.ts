@@ -1,4 +1,4 @@
-import { badRequest } from '../errors.ts'
+import { badRequest } from '../../lib/errors.ts'
 import { codigoObjetivo, nomeObjetivo, percentual } from './computations.ts'
 import { dateText, isoDateTime, readBool, readEvaluationDate, readFigure, readImageUrl } from './values.ts'
 

@@ -1,6 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Queryable } from '../db/index.ts'
-import { montarPagina, renderNaoEncontrada, renderPagina, type AvaliacaoDados } from './avaliacao-view.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Static } from 'typebox'
+import Type from 'typebox'
+import type { Queryable } from '../../db/index.ts'
+import { montarPagina, renderNaoEncontrada, renderPagina, type AvaliacaoDados } from './page-view.ts'
 
 // Only what the page shows: never the client's e-mail, phone or other contact data.
 const SQL = `SELECT to_char(e.data, 'YYYY-MM-DD') AS data, e.peso, e.altura, e.peso_ideal AS "pesoIdeal",
@@ -43,18 +46,23 @@ function html(reply: FastifyReply, status: number, body: string) {
 // The client-facing page of one evaluation, public to whoever has its address (the ids are random).
 export async function evaluationPages(app: FastifyInstance) {
   const schema = {
-    params: { type: 'object', properties: { id: { type: 'string' } } },
-    querystring: { type: 'object', properties: { app: { type: 'string' } } },
+    params: Type.Object({ id: Type.String({ maxLength: 100 }) }),
+    querystring: Type.Object({ app: Type.Optional(Type.String({ maxLength: 10 })) }),
+    response: { 200: Type.String(), 404: Type.String() },
   }
-  const handler = async (req: { params: unknown; query: unknown }, reply: FastifyReply) => {
-    const { id } = req.params as { id: string }
-    const { app: noApp } = req.query as { app?: string }
+  const pages = app.withTypeProvider<TypeBoxTypeProvider>()
+  const handler = async (
+    req: FastifyRequest<{ Params: Static<typeof schema.params>; Querystring: Static<typeof schema.querystring> }>,
+    reply: FastifyReply,
+  ) => {
+    const { id } = req.params
+    const { app: noApp } = req.query
     const n = ID.test(id) ? Number(id) : NaN
     const dados = Number.isSafeInteger(n) ? await buscarAvaliacao(app.deps.db, n) : null
     if (!dados) return html(reply, 404, renderNaoEncontrada())
     return html(reply, 200, renderPagina(montarPagina(dados), noApp === 'true'))
   }
   // The app frames the page as ".../avaliacao/<id>/?app=true", with the slash; shared links come without it.
-  app.get('/cliente/avaliacao/:id', { schema }, handler)
-  app.get('/cliente/avaliacao/:id/', { schema }, handler)
+  pages.get('/cliente/avaliacao/:id', { schema }, handler)
+  pages.get('/cliente/avaliacao/:id/', { schema }, handler)
 }

@@ -1,4 +1,4 @@
-import { badRequest } from '../errors.ts'
+import { badRequest } from '../../lib/errors.ts'
 import type { ClientInput } from './repository.ts'
 import { dateText, readBirthDate, readBool, readCode, readFigure, readImageUrl } from './values.ts'
 

@@ -1,9 +1,9 @@
 // The client-facing evaluation page as pure functions: a stored evaluation becomes a view model (what is shown,
 // already formatted and classified), and the view model becomes HTML. No database, no request in here.
-import { html, juntar, type Html } from './html.ts'
-import { pagina } from './pagina.ts'
+import { html, juntar, type Html } from '../../pages/html.ts'
+import { pagina } from '../../pages/pagina.ts'
 import { dataPorExtenso as dataLonga } from '@quelvo/contract/regras/datas.ts'
-import { AVALIACAO_CSS } from './avaliacao.css.ts'
+import { AVALIACAO_CSS } from './page.css.ts'
 import {
   TEXTO_NIVEL,
   arredondar,
@@ -13,7 +13,7 @@ import {
   nivelImc,
   nivelMusculos,
   nivelVisceral,
-} from '../lib/niveis.ts'
+} from '../../lib/niveis.ts'
 
 /** One evaluation with what the page needs of its client and coach; figures are 0 when not measured. */
 export interface AvaliacaoDados {

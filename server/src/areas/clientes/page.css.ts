@@ -1,5 +1,5 @@
 // Styles of the client-facing evaluation page: phone first, and a print sheet so "Imprimir" gives a clean PDF.
-import { raw } from './html.ts'
+import { raw } from '../../pages/html.ts'
 
 export const AVALIACAO_CSS = raw(`
 *{box-sizing:border-box}

@@ -1,4 +1,4 @@
-import { Canvas, type Rgb } from '../png.ts'
+import { Canvas, type Rgb } from './png.ts'
 
 // Pictures of our own for the demo data, drawn in code: a portrait silhouette for a client's photo and a
 // standing figure for an evaluation photo, whose width follows the weight.

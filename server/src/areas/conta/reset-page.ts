@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { completeReset } from '../auth/reset.ts'
-import { html } from './html.ts'
-import { paginaSimples } from './pagina.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Type from 'typebox'
+import { completeReset } from '../../auth/reset.ts'
+import { html } from '../../pages/html.ts'
+import { paginaSimples } from '../../pages/pagina.ts'
 
 // The page the reset mail links to: the coach types a new password twice.
-export async function resetPages(app: FastifyInstance) {
+export async function resetPages(plain: FastifyInstance) {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>()
+  const pagina = { 200: Type.String(), 400: Type.String() }
   const form = (t: string, error = '') =>
     paginaSimples(
       'Redefinir senha',
@@ -14,27 +18,29 @@ export async function resetPages(app: FastifyInstance) {
 <label for="s2">Repita a nova senha</label><input id="s2" name="confirmacao" type="password" autocomplete="new-password" minlength="8" required>
 <button type="submit">Salvar nova senha</button></form>`,
     )
-  app.get('/conta/redefinir-senha', async (req, reply) => {
-    const { t } = req.query as { t?: string }
-    reply.header('referrer-policy', 'no-referrer')
-    return reply.type('text/html; charset=utf-8').send(form(String(t ?? '').slice(0, 100)))
-  })
+  app.get(
+    '/conta/redefinir-senha',
+    { schema: { querystring: Type.Object({ t: Type.Optional(Type.String()) }), response: pagina } },
+    async (req, reply) => {
+      const { t } = req.query
+      reply.header('referrer-policy', 'no-referrer')
+      return reply.type('text/html; charset=utf-8').send(form(String(t ?? '').slice(0, 100)))
+    },
+  )
   app.post(
     '/conta/redefinir-senha',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            t: { type: 'string', maxLength: 100, default: '' },
-            senha: { type: 'string', maxLength: 200, default: '' },
-            confirmacao: { type: 'string', maxLength: 200, default: '' },
-          },
-        },
+        body: Type.Object({
+          t: Type.String({ maxLength: 100, default: '' }),
+          senha: Type.String({ maxLength: 200, default: '' }),
+          confirmacao: Type.String({ maxLength: 200, default: '' }),
+        }),
+        response: pagina,
       },
     },
     async (req, reply) => {
-      const { t, senha, confirmacao } = req.body as { t: string; senha: string; confirmacao: string }
+      const { t, senha, confirmacao } = req.body
       reply.type('text/html; charset=utf-8').header('referrer-policy', 'no-referrer')
       if (senha.length < 8) return reply.code(400).send(form(t, 'A senha deve ter pelo menos 8 caracteres.'))
       if (senha !== confirmacao) return reply.code(400).send(form(t, 'As duas senhas não são iguais.'))

@@ -48,11 +48,7 @@ export function inDateOrder<T extends Compared>(a: T, b: T): [T, T] {
 export function comparisonRecord(x: Compared, y: Compared, fundo: string) {
   const [antes, depois] = inDateOrder(x, y)
   const value = (e: Compared, col: FigureColumn | 'imc') => (col === 'imc' ? imc(e.peso, e.altura) : e[col])
-  const rec: Record<string, string | number> = {
-    Data1: displayDate(antes.data),
-    Data2: displayDate(depois.data),
-    Imagem: fundo,
-  }
+  const rec: Record<string, string | number> = {}
   for (const [name, col] of COMPARED) {
     const a = value(antes, col)
     const d = value(depois, col)
@@ -62,5 +58,5 @@ export function comparisonRecord(x: Compared, y: Compared, fundo: string) {
     rec[`${name}Depois`] = d
     rec[`${name}Situacao`] = change > 0 ? SETA_CIMA : change < 0 ? SETA_BAIXO : ''
   }
-  return rec
+  return { Data1: displayDate(antes.data), Data2: displayDate(depois.data), Imagem: fundo, ...rec }
 }

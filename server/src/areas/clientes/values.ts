@@ -1,4 +1,4 @@
-import { badRequest } from '../errors.ts'
+import { badRequest } from '../../lib/errors.ts'
 
 // The app sends figures in loose forms: JSON numbers, untouched controls as the text "0.00" or "0", digit
 // fields as typed text, and sometimes an empty text. Everything is read here into a real number, or refused.

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify'
+import { contrato } from '@quelvo/contract'
+import { rotaDoCoach, JsonPronto } from '../../http/rotas.ts'
+import { saveImageUpload } from '../../storage/uploads.ts'
+import { badRequest, notFound } from '../../lib/errors.ts'
+import { clientProfile, evaluationRecord, goalFigures, readEvaluation } from './records.ts'
+import { comparisonRecord, inDateOrder } from './comparison.ts'
+import { readClient } from './client-input.ts'
+import { isoDateTime, readCode, readFigure } from './values.ts'
+import { EMAIL_EM_USO, EXCLUIDA, isUniqueViolation, type ClientesRepo } from './repository.ts'
+import { diaDeReferencia, registroDoDia } from './timeline.ts'
+
+const c = contrato.clientes
+const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado.'
+const AVALIACAO_NAO_ENCONTRADA = 'Avaliação não encontrada.'
+
+async function profileOf(repo: ClientesRepo, clientId: number) {
+  const found = await repo.loadClient(clientId)
+  if (!found) throw notFound(CLIENTE_NAO_ENCONTRADO)
+  return found
+}
+
+export default async function clientesRoutes(app: FastifyInstance) {
+  rotaDoCoach(app, c.fotoAvaliacao, async (_, { req, repos, servicos }) => saveImageUpload(req, repos, servicos))
+
+  rotaDoCoach(
+    app,
+    c.listar,
+    async (_, { repos, servicos }) => new JsonPronto(await repos.clientes.listJson(servicos.now())),
+  )
+
+  rotaDoCoach(app, c.perfil, async ({ clienteid }, { repos }) =>
+    clientProfile(await profileOf(repos.clientes, clienteid)),
+  )
+
+  // true = deleted (the app also takes 1); false for a client that is not there, or not the coach's.
+  rotaDoCoach(app, c.excluir, async ({ clienteid }, { req, repos, servicos }) => {
+    let photos: string[] | null
+    try {
+      photos = await repos.clientes.transacao((r) => r.deleteClient(clienteid))
+    } catch (err) {
+      // A record elsewhere that still points at the client without cascading: refuse, keep everything.
+      if ((err as { code?: string }).code !== '23503') throw err
+      req.log.warn({ err }, 'client not deleted: still referenced')
+      photos = null
+    }
+    if (!photos) return false
+    await repos.clientes.removeUnusedPhotos(servicos.uploadsDir, photos)
+    return true
+  })
+
+  // The client's code, or 0 when another client of the coach already has this e-mail (nothing saved).
+  rotaDoCoach(app, c.salvar, async (body, { repos }) => {
+    const input = readClient(body)
+    let answer: number | null
+    try {
+      answer = await repos.clientes.transacao((r) => r.saveClient(body.Codigo, input))
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err
+      answer = EMAIL_EM_USO
+    }
+    if (answer === null) throw notFound(CLIENTE_NAO_ENCONTRADO)
+    return answer
+  })
+
+  rotaDoCoach(app, c.novaAvaliacao, async (body, { repos }) => {
+    const input = readEvaluation(body)
+    const id = await repos.clientes.transacao((r) => r.insertEvaluation(body.PerfilClienteFK, input))
+    if (id === null) throw notFound(CLIENTE_NAO_ENCONTRADO)
+    return clientProfile(await profileOf(repos.clientes, body.PerfilClienteFK))
+  })
+
+  // Only the date, figures, photos, note and goal are taken from the record sent back; its id finds it.
+  rotaDoCoach(app, c.editarAvaliacao, async (body, { repos }) => {
+    const input = readEvaluation(body)
+    const saved = await repos.clientes.transacao((r) => r.updateEvaluation(body.HistoricoEvolucaoID, input))
+    if (!saved) throw notFound(AVALIACAO_NAO_ENCONTRADA)
+    return evaluationRecord(saved)
+  })
+
+  rotaDoCoach(app, c.evolucao, async ({ clienteid }, { repos }) => {
+    const client = await profileOf(repos.clientes, clienteid)
+    const evaluations = await repos.clientes.listEvaluations(client.id)
+    return { DadosCliente: clientProfile(client), Sexo: client.sexo, Avaliacaoes: evaluations.map(evaluationRecord) }
+  })
+
+  rotaDoCoach(app, c.tornarInicial, async ({ id, clienteid }, { repos }) => {
+    const ok = await repos.clientes.transacao((r) => r.makeInitial(clienteid, id))
+    if (!ok) throw notFound(AVALIACAO_NAO_ENCONTRADA)
+    return true
+  })
+
+  // The figures come from the stored evaluations, never from the copies the app sends; those only name them.
+  rotaDoCoach(app, c.comparar, async ({ avaliacoes }, { repos }) => {
+    const [a, b] = await Promise.all(avaliacoes.map((e) => repos.clientes.loadEvaluation(e.HistoricoEvolucaoID)))
+    if (!a || !b) throw notFound(AVALIACAO_NAO_ENCONTRADA)
+    if (a.client_id !== b.client_id) throw badRequest('As avaliações comparadas devem ser do mesmo cliente.')
+    const client = await profileOf(repos.clientes, a.client_id)
+    const [, later] = inDateOrder(a, b)
+    const fundo = [later.imagem, later.imagem2, later.imagem3].find((x) => x !== '') ?? client.imagem
+    return comparisonRecord(a, b, fundo)
+  })
+
+  rotaDoCoach(app, c.fotos, async ({ clienteid }, { repos }) => {
+    const client = await profileOf(repos.clientes, clienteid)
+    const photos = await repos.clientes.clientPhotos(client.id)
+    return photos.map((p) => ({ Imagem: p.address, Data: isoDateTime(p.data) }))
+  })
+
+  rotaDoCoach(app, c.timeline, async ({ dataref, clienteid }, { repos }) => {
+    const dia = diaDeReferencia(dataref)
+    if (!dia) throw badRequest('Data de referência inválida: use o formato aaaa-mm-dd hh:mm:ss.')
+    // Another coach's client reads as a client with nothing reported.
+    if (!(await repos.clientes.ownsClient(clienteid))) return null
+    const { day, meals } = await repos.clientes.timelineDay(clienteid, dia)
+    return registroDoDia(day, meals)
+  })
+
+  // The client is named by its contact code, which is its own code (see the clients table).
+  rotaDoCoach(app, c.atualizarObjetivo, async (body, { repos }) => {
+    const objetivo = readCode(body.Objetivo, 'Objetivo')
+    if (objetivo === null || objetivo < 1 || objetivo > 3) throw badRequest('O objetivo deve ser 1, 2 ou 3.')
+    const pesoIdeal = readFigure(body.Peso, 'Peso')
+    const rotina = readCode(body.Rotina, 'Rotina')
+    if (rotina !== null && rotina > 2 ** 31 - 1) throw badRequest('O campo Rotina está fora dos limites.')
+    const ok = await repos.clientes.transacao((r) => r.updateGoal(body.ContatoID, { objetivo, pesoIdeal, rotina }))
+    const client = ok && (await repos.clientes.loadClient(body.ContatoID))
+    if (!client) throw notFound(CLIENTE_NAO_ENCONTRADO)
+    const g = goalFigures(client)
+    return {
+      Peso: {
+        PesoAtual: g.peso,
+        Peso: g.pesoInicial,
+        PesoIdeal: g.pesoIdeal,
+        Objetivo: g.codigo,
+        PorcentagemPeso: g.percentual,
+        ObjetivoNome: g.nome,
+      },
+      Mensagem: 'Objetivo atualizado com sucesso!',
+    }
+  })
+
+  // A bare number: 1 deleted, 2 refused (it carries the client's initial weight), 0 not found.
+  rotaDoCoach(app, c.excluirAvaliacao, async ({ avaliacaoId }, { repos, servicos }) => {
+    const r = await repos.clientes.transacao((t) => t.deleteEvaluation(avaliacaoId))
+    if (r.codigo === EXCLUIDA) await repos.clientes.removeUnusedPhotos(servicos.uploadsDir, r.photos)
+    return r.codigo
+  })
+}

@@ -1,0 +1,23 @@
+import type { DbDoCoach } from '../db/escopo.ts'
+import { UploadsRepo } from '../storage/uploads.ts'
+import { ClientesRepo } from './clientes/repository.ts'
+import { ContaRepo } from './conta/repository.ts'
+import { NotificacoesRepo } from './notificacoes/repository.ts'
+
+/**
+ * The repositories of a signed-in coach, one per area, all bound to that coach. A new area adds its
+ * repository here; routes reach data only through these.
+ */
+export class Repos {
+  readonly clientes: ClientesRepo
+  readonly conta: ContaRepo
+  readonly notificacoes: NotificacoesRepo
+  readonly uploads: UploadsRepo
+
+  constructor(db: DbDoCoach) {
+    this.clientes = new ClientesRepo(db)
+    this.conta = new ContaRepo(db)
+    this.notificacoes = new NotificacoesRepo(db)
+    this.uploads = new UploadsRepo(db)
+  }
+}

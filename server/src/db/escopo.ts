@@ -1,0 +1,116 @@
+import type { Db, Queryable } from './index.ts'
+
+// A coach's view of the database. Routes of a signed-in coach reach data only through repositories built on
+// one of these, so a statement can never run without its coach. Each statement (or each transaction) runs
+// with the coach id set for the transaction and, where the database allows it, under the role that the
+// row-level policies apply to: a query that forgot its coach condition still sees only the coach's rows.
+
+/** The role whose rows the policies restrict; the server's own user (owner or superuser) is not restricted. */
+export const PAPEL_COACH = 'quelvo_coach'
+
+export interface DbDoCoach extends Queryable {
+  readonly coachId: number
+  /** Runs fn in one transaction; inside a transaction it simply runs fn in it. */
+  transacao<T>(fn: (tx: DbDoCoach) => Promise<T>): Promise<T>
+}
+
+async function entrar(tx: Queryable, coachId: number, papel: string | null) {
+  if (papel) {
+    await tx.query("SELECT set_config('quelvo.coach_id', $1, true), set_config('role', $2, true)", [
+      String(coachId),
+      papel,
+    ])
+  } else {
+    await tx.query("SELECT set_config('quelvo.coach_id', $1, true)", [String(coachId)])
+  }
+}
+
+/**
+ * A coach's view inside a transaction the server opened itself (the demo seed, operator commands): the
+ * repositories' coach conditions apply, the role switch does not.
+ */
+export function naTransacao(tx: Queryable, coachId: number): DbDoCoach {
+  const self: DbDoCoach = {
+    coachId,
+    query: (sql, params) => tx.query(sql, params),
+    transacao: (fn) => fn(self),
+  }
+  return self
+}
+
+export function dbDoCoach(db: Db, coachId: number): DbDoCoach {
+  if (!Number.isSafeInteger(coachId) || coachId <= 0) throw new Error('coach id expected')
+  const papel = db.rls ? PAPEL_COACH : null
+  return {
+    coachId,
+    query: <T>(sql: string, params?: unknown[]) =>
+      db.transaction(async (tx) => {
+        await entrar(tx, coachId, papel)
+        return tx.query<T>(sql, params)
+      }),
+    transacao: (fn) =>
+      db.transaction(async (tx) => {
+        await entrar(tx, coachId, papel)
+        return fn(naTransacao(tx, coachId))
+      }),
+  }
+}
+
+/** Tables whose rows belong to one coach by `coach_id`, and the coaches table itself (by `id`). */
+export async function tabelasDeCoach(db: Queryable): Promise<string[]> {
+  const { rows } = await db.query<{ table_name: string }>(
+    `SELECT table_name FROM information_schema.columns
+      WHERE table_schema = current_schema() AND column_name = 'coach_id' ORDER BY table_name`,
+  )
+  return rows.map((r) => r.table_name)
+}
+
+/** Tables every coach may read whole (groups and their banners). */
+const LEITURA_COMUM = ['user_groups', 'banners']
+
+const jaExiste = (err: unknown) => ['42710', '23505', 'XX000'].includes((err as { code?: string }).code ?? '')
+
+/**
+ * Makes sure the restricted role exists and may reach the coach tables (the grants follow new tables at every
+ * start). Returns false when the database user may not create or assume it: the policies then stay in place
+ * but only bind users other than the server's own, and the coach conditions in the queries do the work.
+ */
+export async function prepararPapelCoach(db: Db): Promise<boolean> {
+  try {
+    const { rows } = await db.query('SELECT 1 FROM pg_roles WHERE rolname = $1', [PAPEL_COACH])
+    if (!rows.length) {
+      try {
+        await db.query(`CREATE ROLE ${PAPEL_COACH} NOLOGIN NOBYPASSRLS`)
+      } catch (err) {
+        // Another server (or test worker) on the same cluster created it a moment ago.
+        if (!jaExiste(err)) throw err
+      }
+    }
+    const tabelas = await tabelasDeCoach(db)
+    await db.transaction(async (tx) => {
+      for (const t of [...tabelas, 'coaches']) {
+        await tx.query(`GRANT SELECT, INSERT, UPDATE, DELETE ON ${quoteIdent(t)} TO ${PAPEL_COACH}`)
+      }
+      for (const t of LEITURA_COMUM) await tx.query(`GRANT SELECT ON ${quoteIdent(t)} TO ${PAPEL_COACH}`)
+      await tx.query(`GRANT USAGE, SELECT ON ALL SEQUENCES IN SCHEMA public TO ${PAPEL_COACH}`)
+    })
+    const superuser = await db.query<{ s: boolean }>('SELECT usesuper AS s FROM pg_user WHERE usename = current_user')
+    if (!superuser.rows[0]?.s) {
+      try {
+        await db.query(`GRANT ${PAPEL_COACH} TO CURRENT_USER`)
+      } catch (err) {
+        if (!jaExiste(err)) throw err
+      }
+    }
+    // Proves the switch works before any request relies on it.
+    await db.transaction((tx) => entrar(tx, 1, PAPEL_COACH))
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Table names here come from the catalogue, never from a request; quoted all the same. */
+function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`
+}

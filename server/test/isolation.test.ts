@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Chamada } from '@quelvo/contract'
+import { makeTestApp, type TestApp } from './helper.ts'
+import { api, clientBody, evaluationBody, type Auth } from './clientes-fixtures.ts'
+
+// Coach A's token on coach B's ids, for every call the server registered: the answer is the one a missing
+// record gets, and nothing of coach B changes. The table is keyed by the server's own route list, so a call
+// added later without an entry here fails the test.
+
+const MISSING = 987_654_321
+
+interface Ids {
+  client: number
+  evaluation: number
+  evaluation2: number
+  lead: number
+  notificationRef: number
+  group: number
+  coach: number
+}
+
+type Input = Record<string, unknown>
+/** How a call names records, built for a given set of ids; 'no ids' for calls that name none. */
+type Caso = ((ids: Ids) => Input) | 'no ids'
+
+const CASOS: Record<string, Caso> = {
+  'POST /token': 'no ids',
+  'GET /api/Account/verifica-email-usuario': 'no ids',
+  'GET /api/Account/controle-versao': 'no ids',
+  'GET /api/account/is-alive': 'no ids',
+  'GET /utilitarios/buscar-id': 'no ids',
+  'GET /api/account/usuario-grupo': (i) => ({ usuario: i.coach }),
+  'GET /api/Account/lista-deslogado': 'no ids',
+  'POST /perfil/exluiridmobile': 'no ids',
+  'GET /alertas/buscar-banner': (i) => ({ grupo: i.group }),
+  'GET /configuracoes/notificacoes-consultor': 'no ids',
+  'GET /configuracoes/ler-notificacao': (i) => ({ notificacaoid: i.notificationRef }),
+  'GET /configuracoes/ler-notificacao-cadastro': (i) => ({ id: i.lead }),
+  'GET /configuracoes/informacoes-consultor': 'no ids',
+  'GET /chat/mensagens-visualizada-consultor': 'no ids',
+  'POST /clientes/foto-avaliacao': 'no ids',
+  'GET /clientes/buscar-office': 'no ids',
+  'GET /clientes/dados-cliente-office': (i) => ({ clienteid: i.client }),
+  'GET /clientes/excluir-cliente': (i) => ({ clienteid: i.client }),
+  'POST /clientes/alterar-cliente-office': (i) => clientBody({ Codigo: i.client, Nome: 'Invasora' }),
+  'POST /clientes/avaliacao-salvar-buscar': (i) => evaluationBody(i.client, { Peso: 99 }),
+  'POST /clientes/avaliacao-atualizar-office': (i) => ({
+    ...evaluationBody(i.client, { Peso: 99 }),
+    HistoricoEvolucaoID: i.evaluation,
+  }),
+  'GET /clientes/dados-evolucao-avaliacao-office': (i) => ({ clienteid: i.client }),
+  'GET /clientes/tornar-avaliacao-inicial': (i) => ({ id: i.evaluation2, clienteid: i.client }),
+  'POST /clientes/comparar-avaliacao': (i) => ({
+    avaliacoes: [{ HistoricoEvolucaoID: i.evaluation }, { HistoricoEvolucaoID: i.evaluation2 }],
+  }),
+  'GET /clientes/buscar-fotos': (i) => ({ clienteid: i.client }),
+  'GET /clientes/buscar-timeline': (i) => ({ dataref: '2024-01-10 00:00:00', clienteid: i.client }),
+  'POST /evolucao/atualizar-objetivo-cliente': (i) => ({ Objetivo: 1, Rotina: 1, Peso: 50, ContatoID: i.client }),
+  'GET /evolucao/excluir-avaliacao': (i) => ({ avaliacaoId: i.evaluation2 }),
+}
+
+let t: TestApp
+let a: { id: number; auth: Auth }
+let b: { id: number; auth: Auth }
+let idsB: Ids
+let missing: Ids
+
+beforeAll(async () => {
+  t = await makeTestApp()
+  a = await t.coach()
+  b = await t.coach()
+  await t.db.query(`INSERT INTO user_groups (id, nome) VALUES (71, 'Grupo B') ON CONFLICT DO NOTHING`)
+  await t.db.query('UPDATE coaches SET grupo_id = 71 WHERE id = $1', [b.id])
+  await t.db.query(`INSERT INTO banners (grupo_id, imagem, nome) VALUES (71, 'https://example.com/b.png', 'B')`)
+  const f = api(t)
+  const client = await f.newClient(b.auth, { Email: 'cliente.b@example.com' })
+  const evaluation = await f.newEvaluation(b.auth, client, { Data: '2024-01-10' })
+  const evaluation2 = await f.newEvaluation(b.auth, client, { Data: '2024-02-10', Peso: 78 })
+  await t.db.query(
+    `INSERT INTO timeline_days (client_id, coach_id, dia, houve_consumo, agua_litros, agua_meta_litros)
+     VALUES ($1, $2, '2024-01-10', true, 1, 2)`,
+    [client, b.id],
+  )
+  const lead = await t.db.query<{ id: number }>(
+    `INSERT INTO contacts (coach_id, nome, tipo_origem, titulo_origem) VALUES ($1, 'Lead B', 'campanha', 'Desafio') RETURNING id`,
+    [b.id],
+  )
+  const leadId = lead.rows[0]!.id
+  await t.db.query('INSERT INTO notifications (coach_id, tipo, ref_id, nome, texto) VALUES ($1, 1, $2, $3, $4)', [
+    b.id,
+    leadId,
+    'Lead B',
+    'Novo cadastro',
+  ])
+  await t.db.query('INSERT INTO notifications (coach_id, tipo, ref_id, nome, texto) VALUES ($1, 3, $2, $3, $4)', [
+    b.id,
+    client,
+    'Cliente B',
+    'Aniversário',
+  ])
+  idsB = { client, evaluation, evaluation2, lead: leadId, notificationRef: client, group: 71, coach: b.id }
+  missing = {
+    client: MISSING,
+    evaluation: MISSING,
+    evaluation2: MISSING + 1,
+    lead: MISSING,
+    notificationRef: MISSING,
+    group: 72,
+    coach: MISSING,
+  }
+})
+afterAll(() => t.close())
+
+/** Everything of one coach, as stored: the coach row and every row of every table that names the coach. */
+async function snapshot(coachId: number): Promise<string> {
+  const { rows: tables } = await t.db.query<{ table_name: string }>(
+    `SELECT table_name FROM information_schema.columns
+      WHERE table_schema = current_schema() AND column_name = 'coach_id' ORDER BY table_name`,
+  )
+  const out: Record<string, unknown[]> = {}
+  for (const { table_name } of tables) {
+    const { rows } = await t.db.query(`SELECT * FROM "${table_name}" WHERE coach_id = $1`, [coachId])
+    out[table_name] = rows.map((r) => JSON.stringify(r)).sort()
+  }
+  out.coaches = (await t.db.query('SELECT * FROM coaches WHERE id = $1', [coachId])).rows
+  return JSON.stringify(out)
+}
+
+function call(c: Chamada, input: Input, auth: Auth) {
+  if (c.metodo === 'GET') {
+    const q = new URLSearchParams(Object.entries(input).map(([k, v]) => [k, String(v)]))
+    return t.app.inject({ method: 'GET', url: `${c.caminho}?${q}`, headers: auth })
+  }
+  return t.app.inject({ method: 'POST', url: c.caminho, headers: auth, payload: input })
+}
+
+describe('isolation between coaches', () => {
+  it('has a case for every call the server registered', () => {
+    const registered = t.app.chamadas.map((r) => `${r.chamada.metodo} ${r.chamada.caminho}`)
+    expect(registered.length).toBeGreaterThan(0)
+    expect(registered.filter((k) => !(k in CASOS))).toEqual([])
+    // Cases for calls that no longer exist would check nothing.
+    expect(Object.keys(CASOS).filter((k) => !registered.includes(k))).toEqual([])
+  })
+
+  it("answers coach B's ids to coach A as missing records and changes nothing of coach B", async () => {
+    const failures: string[] = []
+    for (const { chamada } of t.app.chamadas) {
+      const caso = CASOS[`${chamada.metodo} ${chamada.caminho}`]
+      if (!caso || caso === 'no ids') continue
+      const before = await snapshot(b.id)
+      const foreign = await call(chamada, caso(idsB), a.auth)
+      const absent = await call(chamada, caso(missing), a.auth)
+      const after = await snapshot(b.id)
+      if (foreign.statusCode !== absent.statusCode || foreign.body !== absent.body)
+        failures.push(`${chamada.caminho}: ${foreign.statusCode} ${foreign.body} / missing: ${absent.statusCode}`)
+      if (before !== after) failures.push(`${chamada.caminho}: changed coach B's data`)
+    }
+    expect(failures).toEqual([])
+  })
+
+  it('still lets coach B reach its own records through the same cases', async () => {
+    const own = await call(
+      t.app.chamadas.find((r) => r.chamada.caminho === '/clientes/dados-cliente-office')!.chamada,
+      { clienteid: idsB.client },
+      b.auth,
+    )
+    expect(own.statusCode).toBe(200)
+    expect(own.json()).toMatchObject({ Codigo: idsB.client })
+  })
+})
+
+describe('tenancy in the database', () => {
+  it('refuses a row that points at another coach\u2019s client', async () => {
+    const err = await t.db
+      .query(
+        `INSERT INTO evaluations (id, client_id, coach_id, data, peso) VALUES (424242, $1, $2, '2024-01-01', 70)`,
+        [idsB.client, a.id],
+      )
+      .catch((e: { code?: string }) => e)
+    expect((err as { code?: string }).code).toBe('23503')
+    const day = await t.db
+      .query(`INSERT INTO timeline_days (client_id, coach_id, dia) VALUES ($1, $2, '2024-03-01')`, [idsB.client, a.id])
+      .catch((e: { code?: string }) => e)
+    expect((day as { code?: string }).code).toBe('23503')
+  })
+
+  it('row policies show a scoped statement only its coach\u2019s rows, even without a coach condition', async () => {
+    const { dbDoCoach } = await import('../src/db/escopo.ts')
+    expect(t.db.rls).toBe(true)
+    const asA = dbDoCoach(t.db, a.id)
+    const seen = await asA.query<{ coach_id: number }>('SELECT coach_id FROM clients')
+    expect(seen.rows.every((r) => r.coach_id === a.id)).toBe(true)
+    const touched = await asA.query('UPDATE clients SET nome = nome RETURNING id')
+    expect(touched.rows).toEqual(seen.rows.length ? expect.any(Array) : [])
+    const writeForB = await asA
+      .query(`INSERT INTO clients (coach_id, nome) VALUES ($1, 'Intrusa')`, [b.id])
+      .catch((e: { code?: string }) => e)
+    expect((writeForB as { code?: string }).code).toBe('42501')
+    const all = await t.db.query<{ n: number }>('SELECT count(*)::int AS n FROM clients WHERE coach_id = $1', [b.id])
+    expect(all.rows[0]!.n).toBe(1)
+  })
+})
