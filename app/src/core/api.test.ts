@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import { createApi, igual, nomeArquivoFoto, enderecoDaResposta } from './api.ts'
+import Type from 'typebox'
+import { get, postForm, postJson, upload } from '@quelvo/contract'
 
 // A bare echo server shows what actually goes over the wire.
 let srv: FastifyInstance
@@ -103,5 +105,39 @@ describe('reply helpers', () => {
   it('strips the enclosing quotes and the first space of an address', () => {
     expect(enderecoDaResposta('"http://a/b.jpeg"')).toBe('http://a/b.jpeg')
     expect(enderecoDaResposta('" http://a/b c.jpeg"')).toBe('http://a/b c.jpeg')
+  })
+})
+
+describe('calls of the contract', () => {
+  const echo = { metodo: '', query: {}, body: null, auth: null as string | null, tipo: null, url: '' }
+  const T = Type.Unknown()
+  const getEco = get('/eco', Type.Object({ b: Type.Integer(), a: Type.String(), c: Type.Optional(Type.String()) }), T)
+
+  it('sends query and form fields in the order of the call schema, leaving out the ones not given', async () => {
+    const api = createApi({ servidor: base, token: () => 't1' })
+    const g = await api.chamar(getEco, { a: 'x y', b: 2 })
+    expect(g.ok && (g.data as typeof echo).url).toBe('/eco?b=2&a=x+y')
+    const f = await api.chamar(postForm('/eco', Type.Object({ z: Type.String(), y: Type.String() }), T), {
+      y: '1',
+      z: '2',
+    })
+    expect(f.ok && (f.data as typeof echo).body).toEqual({ z: '2', y: '1' })
+  })
+
+  it.each([
+    ['a call of the signed-in coach', false, 'Bearer t1'],
+    ['a public call', true, null],
+  ])('sends the bearer token on %s as the call says', async (_, publica, auth) => {
+    const api = createApi({ servidor: base, token: () => 't1' })
+    const r = await api.chamar(get('/eco', Type.Object({}), T, { publica }), {})
+    expect(r.ok && (r.data as typeof echo).auth).toBe(auth)
+  })
+
+  it('sends a JSON body as given and an upload as one file part', async () => {
+    const api = createApi({ servidor: base, token: () => 't1', now: () => new Date(2024, 0, 2, 3, 4, 5) })
+    const j = await api.chamar(postJson('/eco', Type.Object({ k: Type.Number() }), T), { k: 1 })
+    expect(j.ok && (j.data as typeof echo).body).toEqual({ k: 1 })
+    const u = await api.chamar(upload('/up'), new Blob([new Uint8Array([1, 2, 3])]))
+    expect(u.ok && u.data).toBe('http://x/uploads/2-1-2024-3-4-5.jpeg?image/jpeg&file&3')
   })
 })

@@ -1,5 +1,7 @@
-// The back-end client: one place for the conventions every call shares. Screens get
-// { ok: true, data } or { ok: false, status, body } and write their success and failure paths side by side.
+// The back-end client: one place for the conventions every call shares. Screens call the contract's entries
+// (`api.chamar(contrato.clientes.perfil, { clienteid })`) and get { ok: true, data } typed by the call's reply
+// schema, or { ok: false, status, body }, and write their success and failure paths side by side.
+import type { Chamada, Entrada, RespostaDe } from '@quelvo/contract'
 
 export type Resposta<T = unknown> = { ok: true; status: number; data: T } | { ok: false; status: number; body: unknown }
 
@@ -7,7 +9,17 @@ export type Valor = string | number | boolean | null | undefined
 /** Ordered name/value pairs: the order of a form body or a query is the order the server expects. */
 export type Pares = ReadonlyArray<readonly [string, Valor]>
 
+/** What a call takes: its input record, or the photo for an upload. */
+export type EntradaDe<C extends Chamada> = C['envio'] extends 'arquivo' ? Blob : Entrada<C>
+
+export interface OpcoesChamada {
+  /** Sends `Content-Type: application/json` on a GET as well (the calls that ask for it). */
+  json?: boolean
+}
+
 export interface Api {
+  /** Sends a call of the contract: its method, path and the input in the way the call takes it. */
+  chamar<C extends Chamada>(c: C, entrada: EntradaDe<C>, opts?: OpcoesChamada): Promise<Resposta<RespostaDe<C>>>
   get<T = unknown>(path: string, query?: Pares, opts?: { json?: boolean; auth?: boolean }): Promise<Resposta<T>>
   postForm<T = unknown>(path: string, fields: Pares, opts?: { auth?: boolean }): Promise<Resposta<T>>
   postJson<T = unknown>(path: string, body: unknown): Promise<Resposta<T>>
@@ -30,6 +42,18 @@ export function codificar(v: Valor): string {
 
 export function juntarPares(pares: Pares): string {
   return pares.map(([k, v]) => `${encodeURIComponent(k)}=${codificar(v)}`).join('&')
+}
+
+/**
+ * The input of a query or form call as ordered pairs: in the order the contract's schema names the fields
+ * (the order the server expects), leaving out fields the caller did not give.
+ */
+export function paresDaEntrada(c: Chamada, entrada: object): Pares {
+  const props = (c.entrada as { properties?: Record<string, unknown> }).properties ?? {}
+  const valores = entrada as Record<string, Valor>
+  return Object.keys(props)
+    .filter((k) => valores[k] !== undefined)
+    .map((k) => [k, valores[k]] as const)
 }
 
 /** Where a reply "equals" a value: a JSON text and a JSON number compare alike ("0" and 0). */
@@ -90,7 +114,21 @@ export function createApi(deps: ApiDeps): Api {
     return { ok: false, status: r.status, body }
   }
 
-  return {
+  const api: Api = {
+    chamar<C extends Chamada>(c: C, entrada: EntradaDe<C>, opts?: OpcoesChamada) {
+      type R = Resposta<RespostaDe<C>>
+      const auth = !c.publica
+      switch (c.envio) {
+        case 'query':
+          return api.get(c.caminho, paresDaEntrada(c, entrada as object), { auth, json: opts?.json }) as Promise<R>
+        case 'form':
+          return api.postForm(c.caminho, paresDaEntrada(c, entrada as object), { auth }) as Promise<R>
+        case 'json':
+          return api.postJson(c.caminho, entrada) as Promise<R>
+        case 'arquivo':
+          return api.upload(c.caminho, entrada as Blob) as Promise<R>
+      }
+    },
     get(path, query, opts) {
       const q = query && query.length ? `?${juntarPares(query)}` : ''
       const headers: Record<string, string> = {}
@@ -124,4 +162,5 @@ export function createApi(deps: ApiDeps): Api {
       return { ok: true, status: r.status, data: enderecoDaResposta(texto) }
     },
   }
+  return api
 }

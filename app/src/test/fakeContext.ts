@@ -1,6 +1,6 @@
 // One helper builds a context of fakes for controller tests: scripted back-end answers, an in-memory store,
 // a navigation log, the real alert registry (tests press its buttons), real named timers (use fake timers).
-import type { Api, Pares, Resposta } from '../core/api.ts'
+import { paresDaEntrada, type Api, type Pares, type Resposta } from '../core/api.ts'
 import type { AppContext, CoreDeps, Holders } from '../core/context.ts'
 import { createAlerts, type AlertaAberto } from '../core/alerts.ts'
 import { createModals } from '../core/modals.ts'
@@ -123,15 +123,24 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
     },
   }
   const now = o.now ?? (() => new Date())
-  const deps: CoreDeps = {
-    api: o.api ?? {
-      get: (path, query) => responder({ metodo: 'GET', path, query, token: token() }),
-      postForm: (path, fields) => responder({ metodo: 'FORM', path, query: fields, token: token() }),
-      postJson: (path, body) =>
-        responder({ metodo: 'JSON', path, body: JSON.parse(JSON.stringify(body ?? null)), token: token() }),
-      upload: (path, foto) =>
-        responder({ metodo: 'UPLOAD', path, body: foto, token: token() }) as Promise<Resposta<string>>,
+  const fakeApi: Api = {
+    // Recorded as the plain calls below would be, so a test reads what the screen sent the same way.
+    chamar: (c, entrada) => {
+      const e = entrada as object
+      if (c.envio === 'query') return fakeApi.get(c.caminho, paresDaEntrada(c, e)) as never
+      if (c.envio === 'form') return fakeApi.postForm(c.caminho, paresDaEntrada(c, e)) as never
+      if (c.envio === 'json') return fakeApi.postJson(c.caminho, e) as never
+      return fakeApi.upload(c.caminho, entrada as Blob) as never
     },
+    get: (path, query) => responder({ metodo: 'GET', path, query, token: token() }),
+    postForm: (path, fields) => responder({ metodo: 'FORM', path, query: fields, token: token() }),
+    postJson: (path, body) =>
+      responder({ metodo: 'JSON', path, body: JSON.parse(JSON.stringify(body ?? null)), token: token() }),
+    upload: (path, foto) =>
+      responder({ metodo: 'UPLOAD', path, body: foto, token: token() }) as Promise<Resposta<string>>,
+  }
+  const deps: CoreDeps = {
+    api: o.api ?? fakeApi,
     store,
     nav: {
       go(p) {
