@@ -4,6 +4,8 @@ import { readSettings, SettingsError, type Settings } from './settings.ts'
 import { migrate, openDb } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { seedDemo, DEMO_USER } from './seed/index.ts'
+import { lockDataDirOrExit } from './ops/lock.ts'
+import { startOpsChannel } from './ops/channel.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 let settings: Settings
@@ -15,6 +17,8 @@ try {
   console.error(e.message)
   process.exit(1)
 }
+// The embedded engine serves one process per data folder; operator commands reach it through its channel.
+const lock = settings.databaseUrl ? undefined : lockDataDirOrExit(settings.dataDir, 'server')
 settings.appDist ??= path.resolve(here, '../../app/dist')
 const publicUrl =
   settings.publicUrl ?? `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
@@ -30,6 +34,7 @@ const seeded = await seedDemo(db, {
 })
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel } })
 await app.listen({ port: settings.port, host: settings.host })
+const ops = lock && (await startOpsChannel(settings.dataDir, db, app.log))
 
 console.log(`\nQuelvo Office is running at ${publicUrl}/`)
 console.log(
@@ -46,8 +51,10 @@ if (seeded.generatedPassword) {
 }
 
 const stop = async () => {
+  await ops?.close()
   await app.close()
   await db.close()
+  lock?.release()
   process.exit(0)
 }
 process.on('SIGINT', stop)

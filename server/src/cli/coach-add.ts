@@ -1,10 +1,10 @@
 import { parseArgs } from 'node:util'
 import readline from 'node:readline'
 import { readSettings } from '../settings.ts'
-import { migrate, openDb } from '../db/index.ts'
-import { createCoach } from '../lib/coaches.ts'
+import { runOperatorCommand } from '../ops/run.ts'
 
 // npm run coach:add -- --user U --email E --name N   (password from QUELVO_NEW_PASSWORD or a prompt)
+// With a server running on the embedded data folder the account is created by that server; else here.
 const { values } = parseArgs({
   options: {
     user: { type: 'string' },
@@ -14,7 +14,12 @@ const { values } = parseArgs({
     group: { type: 'string' },
   },
 })
-if (!values.user || !values.email || !values.name) {
+if (
+  !values.user ||
+  !values.email ||
+  !values.name ||
+  (values.group !== undefined && !/^[1-9]\d{0,14}$/.test(values.group))
+) {
   console.error(
     'usage: npm run coach:add -- --user USER --email EMAIL --name "FULL NAME" [--phone "(11) 912345678"] [--group ID]',
   )
@@ -41,25 +46,26 @@ async function askPassword(): Promise<string> {
   })
 }
 
-const settings = readSettings()
-const db = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir })
 try {
-  await migrate(db)
-  const group = values.group ? Number(values.group) : null
-  if (group)
-    await db.query(`INSERT INTO user_groups (id, nome) VALUES ($1, 'Consultores') ON CONFLICT (id) DO NOTHING`, [group])
-  const id = await createCoach(db, {
-    username: values.user,
-    email: values.email,
-    nome: values.name,
-    telefone: values.phone,
-    grupoId: group,
-    password: await askPassword(),
-  })
-  console.log(`coach ${values.user} created with id ${id}`)
+  const answer = await runOperatorCommand(
+    readSettings(),
+    {
+      op: 'coach:add',
+      user: values.user,
+      email: values.email,
+      name: values.name,
+      phone: values.phone,
+      group: values.group ? Number(values.group) : null,
+      password: await askPassword(),
+    },
+    { onWait: (t) => console.error(t) },
+  )
+  if (answer.ok) console.log(answer.message)
+  else {
+    console.error(answer.error)
+    process.exitCode = 1
+  }
 } catch (e) {
   console.error(`could not create the coach: ${(e as Error).message}`)
   process.exitCode = 1
-} finally {
-  await db.close()
 }

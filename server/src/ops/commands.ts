@@ -1,0 +1,106 @@
+import type { Queryable } from '../db/index.ts'
+import { createCoach } from '../lib/coaches.ts'
+import { requestSignOut } from '../auth/signout.ts'
+
+// The operator commands, run the same way by the command line on a folder it opened itself and by the running
+// server on behalf of the command line. Each answer carries the text the command prints.
+
+export interface AddCoachRequest {
+  op: 'coach:add'
+  user: string
+  email: string
+  name: string
+  phone?: string
+  group?: number | null
+  password: string
+}
+export interface SignOutRequest {
+  op: 'coach:signout'
+  user: string
+  message: string
+}
+export type OpsRequest = AddCoachRequest | SignOutRequest
+export type OpsAnswer = { ok: true; message: string; id: number } | { ok: false; error: string }
+
+export const SIGNOUT_MESSAGE_MAX = 500
+
+const fail = (error: string): OpsAnswer => ({ ok: false, error })
+
+const duplicateText = (e: unknown): string | undefined => {
+  const err = e as { code?: string; constraint?: string; message?: string }
+  if (err?.code !== '23505') return undefined
+  if (err.constraint === 'coaches_username_key' || err.message?.includes('coaches_username_key'))
+    return 'this user name is already taken'
+  if (err.constraint === 'coaches_email_key' || err.message?.includes('coaches_email_key'))
+    return 'this e-mail address already has an account'
+  return undefined
+}
+
+export async function addCoach(db: Queryable, r: Omit<AddCoachRequest, 'op'>): Promise<OpsAnswer> {
+  try {
+    const group = r.group ?? null
+    if (group !== null && !(Number.isSafeInteger(group) && group > 0)) throw new Error('group: a whole number above 0')
+    if (group)
+      await db.query(`INSERT INTO user_groups (id, nome) VALUES ($1, 'Consultores') ON CONFLICT (id) DO NOTHING`, [
+        group,
+      ])
+    const id = await createCoach(db, {
+      username: r.user,
+      email: r.email,
+      nome: r.name,
+      telefone: r.phone,
+      grupoId: group,
+      password: r.password,
+    })
+    return { ok: true, id, message: `coach ${r.user} created with id ${id}` }
+  } catch (e) {
+    return fail(`could not create the coach: ${duplicateText(e) ?? (e as Error).message}`)
+  }
+}
+
+export async function signOutCoach(db: Queryable, r: Omit<SignOutRequest, 'op'>): Promise<OpsAnswer> {
+  const mensagem = r.message.trim()
+  if (!mensagem || mensagem.length > SIGNOUT_MESSAGE_MAX)
+    return fail(`could not request the sign-out: the message must have 1 to ${SIGNOUT_MESSAGE_MAX} characters`)
+  try {
+    const { rows } = await db.query<{ id: number; username: string }>(
+      'SELECT id, username FROM coaches WHERE lower(username) = lower($1) OR lower(email) = lower($1) LIMIT 1',
+      [r.user.trim()],
+    )
+    if (!rows[0]) return fail(`no coach with user name or e-mail "${r.user}"`)
+    await requestSignOut(db, rows[0].id, mensagem)
+    return {
+      ok: true,
+      id: rows[0].id,
+      message: `sign-out requested for ${rows[0].username}: the open sessions end at their next check`,
+    }
+  } catch (e) {
+    return fail(`could not request the sign-out: ${(e as Error).message}`)
+  }
+}
+
+const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max
+
+/** Checks a request that came over the channel; anything malformed gets an answer, never a throw. */
+export function parseRequest(v: unknown): OpsRequest | string {
+  if (typeof v !== 'object' || v === null) return 'the request must be a JSON object'
+  const r = v as Record<string, unknown>
+  if (r.op === 'coach:add') {
+    const fields = { user: 200, email: 200, name: 200, password: 500 } as const
+    for (const [k, max] of Object.entries(fields))
+      if (!isText(r[k], max)) return `${k}: text of at most ${max} characters expected`
+    if (r.phone !== undefined && !isText(r.phone, 100)) return 'phone: text of at most 100 characters expected'
+    if (r.group !== undefined && r.group !== null && typeof r.group !== 'number') return 'group: a number expected'
+    return r as unknown as AddCoachRequest
+  }
+  if (r.op === 'coach:signout') {
+    if (!isText(r.user, 200)) return 'user: text of at most 200 characters expected'
+    if (!isText(r.message, 2000)) return 'message: text expected'
+    return r as unknown as SignOutRequest
+  }
+  return `unknown operation ${JSON.stringify(r.op)}`
+}
+
+export function perform(db: Queryable, r: OpsRequest): Promise<OpsAnswer> {
+  return r.op === 'coach:add' ? addCoach(db, r) : signOutCoach(db, r)
+}

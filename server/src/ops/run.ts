@@ -1,0 +1,54 @@
+import { migrate, openDb } from '../db/index.ts'
+import type { Settings } from '../settings.ts'
+import { askServer, socketPath } from './channel.ts'
+import { perform, type OpsAnswer, type OpsRequest } from './commands.ts'
+import { DataDirBusyError, describeHolder, lockDataDir } from './lock.ts'
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/**
+ * Runs an operator command where its write cannot be lost: through the running server when one holds the
+ * embedded data folder, else on the folder itself under its lock. A folder held by a process that does not
+ * answer (a server still starting, another command) is waited for, up to `waitMs`. On PostgreSQL the
+ * database itself takes care of concurrent writers.
+ */
+export async function runOperatorCommand(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
+  req: OpsRequest,
+  opts: { waitMs?: number; onWait?: (text: string) => void } = {},
+): Promise<OpsAnswer> {
+  if (settings.databaseUrl) return onOwnDb(settings, req)
+  const deadline = Date.now() + (opts.waitMs ?? 30_000)
+  let told = false
+  for (;;) {
+    const r = await askServer(settings.dataDir, req)
+    if (r.reached) return r.answer
+    let lock
+    try {
+      lock = lockDataDir(settings.dataDir, req.op)
+    } catch (e) {
+      if (!(e instanceof DataDirBusyError)) throw e
+      if (Date.now() > deadline)
+        throw new Error(`${e.message}, which does not answer on ${socketPath(settings.dataDir)}`)
+      if (!told) opts.onWait?.(`waiting for ${describeHolder(e.holder)}, which holds the data folder…`)
+      told = true
+      await sleep(250)
+      continue
+    }
+    try {
+      return await onOwnDb(settings, req)
+    } finally {
+      lock.release()
+    }
+  }
+}
+
+async function onOwnDb(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>, req: OpsRequest): Promise<OpsAnswer> {
+  const db = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir })
+  try {
+    await migrate(db)
+    return await perform(db, req)
+  } finally {
+    await db.close()
+  }
+}
