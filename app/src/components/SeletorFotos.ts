@@ -2,6 +2,7 @@
 // address. The loading overlay covers the screen during the upload, so one runs at a time. A form may have several
 // photo slots (1, 2, 3), each with its own modal ("ModalNovaFoto", "ModalNovaFoto2", ...).
 import type { AppContext } from '../core/context.ts'
+import { comCarregando } from '../core/fluxos.ts'
 
 /** The modal of a photo slot: slot 1 has ModalNovaFoto, slots 2 and 3 their numbered ones. */
 export function modalDaFoto(slot: number): string {
@@ -62,11 +63,17 @@ export class SeletorFotos {
     else this.Fail()
   }
 
+  /** The picture was delivered: it is uploaded under the loading indicator, one upload at a time. */
   async Success(foto: Blob): Promise<void> {
     this.enviandoFoto = true
-    this.ctx.app.loading = true
-    await this.uploadPhoto(foto)
+    try {
+      await comCarregando(this.ctx, () => this.uploadPhoto(foto))
+    } finally {
+      this.enviandoFoto = false
+    }
   }
+
+  /** No picture (cancelled, or the device failed): nothing changes; an indicator left on goes off. */
 
   Fail(): void {
     this.ctx.app.loading = false
@@ -80,12 +87,8 @@ export class SeletorFotos {
 
   onFileUploadSuccess(endereco: string): void {
     this.destino.guardarFoto(this.ctx.app.NumeroFoto, endereco)
-    this.enviandoFoto = false
-    this.ctx.app.loading = false
   }
 
-  onFileTransferFail(): void {
-    this.enviandoFoto = false
-    this.ctx.app.loading = false
-  }
+  /** The slot keeps what it had; nothing is shown. */
+  onFileTransferFail(): void {}
 }

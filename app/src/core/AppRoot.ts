@@ -1,6 +1,7 @@
 import type { CoreDeps } from './context.ts'
 import { classeBadge, classeMenu, type Contador } from './badges.ts'
 import { temToken } from './store.ts'
+import { comCarregando, confirmar } from './fluxos.ts'
 
 export interface Banner {
   Imagem: string
@@ -104,17 +105,12 @@ export class AppRoot {
   // ---- sign-out ----
 
   async sair(): Promise<void> {
-    const r = await this.d.alerts.show({
+    const sim = await confirmar(this.d, {
       titulo: 'Você tem certeza?',
       texto: 'Todas as notificações serão desabilitadas.',
-      tipo: 'warning',
-      botoes: [
-        { texto: 'Não', papel: 'cancel' },
-        { texto: 'Sim', papel: 'confirm' },
-      ],
+      nao: 'Não',
     })
-    if (r !== 'Sim') return
-    await this.desconectar()
+    if (sim) await this.desconectar()
   }
 
   /** Step 2 of sign-out, shared with the forced sign-out. */
@@ -157,11 +153,9 @@ export class AppRoot {
   async AtualizarNotificacao(): Promise<void> {
     this.notifs = []
     this.notifsShow = false
-    this.loading = true
-    const r = await this.d.api.get<{ Notificacoes?: Notificacao[]; Landings?: number }>(
-      '/configuracoes/notificacoes-consultor',
+    const r = await comCarregando({ app: this }, () =>
+      this.d.api.get<{ Notificacoes?: Notificacao[]; Landings?: number }>('/configuracoes/notificacoes-consultor'),
     )
-    this.loading = false
     if (!r.ok) return
     const lista = Array.isArray(r.data?.Notificacoes) ? r.data.Notificacoes : []
     this.d.timers.once(TIMER_CONTADORES, 500, () => {

@@ -1,6 +1,7 @@
 // New evaluation of the selected client: the form starts from the client's profile, each photo is uploaded
 // when chosen, and "Avaliar" checks and saves, then opens the client's evolution.
 import type { AppContext } from '../../core/context.ts'
+import { comCarregando } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import { FormularioAvaliacao } from './FormularioAvaliacao.ts'
 import type { Avaliacao, PerfilCliente } from './tipos.ts'
@@ -28,9 +29,9 @@ export class ClientesAvaliacaoController extends FormularioAvaliacao<Avaliacao> 
   async Gravar(): Promise<void> {
     const av = this.avaliacao
     if (!av || !(await this.passouChecagem(av))) return
-    this.ctx.app.loading = true
-    const r = await this.ctx.api.postJson<PerfilCliente>('/clientes/avaliacao-salvar-buscar', this.corpo(av))
-    this.ctx.app.loading = false
+    const r = await comCarregando(this.ctx, () =>
+      this.ctx.api.postJson<PerfilCliente>('/clientes/avaliacao-salvar-buscar', this.corpo(av)),
+    )
     if (!r.ok || !r.data) {
       void this.ctx.alerts.falha()
       return

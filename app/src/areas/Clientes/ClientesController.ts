@@ -1,6 +1,7 @@
 // The coach's client list with its name search. The list can hold thousands of rows: it is kept frozen (so the
 // view layer does not wrap every row) with each name folded once, and a keystroke only scans those strings.
 import type { AppContext } from '../../core/context.ts'
+import { comCarregando } from '../../core/fluxos.ts'
 import { ignoreAccents, removeAccents } from '../../services/textFilters.ts'
 import type { ClienteLinha } from './tipos.ts'
 
@@ -41,18 +42,17 @@ export class ClientesController {
     void this.BuscarInformacoesConsultor()
   }
 
-  async AtualizarLista(): Promise<void> {
-    this.ctx.app.loading = true
-    const r = await this.ctx.api.get<ClienteLinha[]>('/clientes/buscar-office')
-    if (r.ok) {
+  AtualizarLista(): Promise<void> {
+    return comCarregando(this.ctx, async () => {
+      const r = await this.ctx.api.get<ClienteLinha[]>('/clientes/buscar-office')
+      if (!r.ok) return
       const linhas = Array.isArray(r.data) ? r.data : []
       this.lista = Object.freeze(linhas)
       this.nomes = Object.freeze(linhas.map((l) => nomeDeBusca(l.Nome)))
       this.ctx.holders.ServClientes.definirLista(linhas)
       this.vazio = linhas.length === 0
       this.carregado = true
-    }
-    this.ctx.app.loading = false
+    })
   }
 
   async BuscarInformacoesConsultor(): Promise<void> {

@@ -3,6 +3,7 @@
 import type { AppContext } from '../../core/context.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import { delay } from '../../core/timers.ts'
+import { comCarregando, confirmarEChamar } from '../../core/fluxos.ts'
 import type { AvaliacaoSalva, CargaEvolucao, Comparacao, PerfilCliente } from './tipos.ts'
 
 export type MarcaMeta = 'meta-perder-peso' | 'meta-manter-peso' | 'meta-ganhar-peso'
@@ -40,36 +41,34 @@ export class ClientesEvolucaoController {
     return this.CarregarEvolucao()
   }
 
-  async CarregarEvolucao(anunciar = false): Promise<void> {
-    this.ctx.app.loading = true
-    const r = await this.ctx.api.get<CargaEvolucao>(
-      '/clientes/dados-evolucao-avaliacao-office',
-      [['clienteid', this.codigo]],
-      { json: true },
-    )
-    if (!r.ok || !r.data) {
-      this.ctx.app.loading = false
-      return
-    }
-    this.avaliacoes = []
-    this.selecionados = []
-    if (anunciar) void this.ctx.alerts.show({ titulo: 'Avaliação alterada com sucesso!', tipo: 'success' })
-    await delay(ATRASO_EVOLUCAO_MS)
-    const d = r.data
-    const perfil = d.DadosCliente
-    this.marcaMeta =
-      perfil?.CodigoObjetivo === 1
-        ? 'meta-perder-peso'
-        : perfil?.CodigoObjetivo === 2
-          ? 'meta-manter-peso'
-          : 'meta-ganhar-peso'
-    this.marcaSexo = d.Sexo === 'F' ? 'sexo-feminino' : 'sexo-masculino'
-    this.avaliacoes = Array.isArray(d.Avaliacaoes) ? d.Avaliacaoes : []
-    this.selecionados = this.avaliacoes.map(() => false)
-    this.ctx.holders.ServClientes.Selecionado.Perfil = perfil
-    this.perfil = perfil ?? null
-    this.mostrarConteudo = true
-    this.ctx.app.loading = false
+  /** The indicator stays on through the pause before the evaluations show. */
+  CarregarEvolucao(anunciar = false): Promise<void> {
+    return comCarregando(this.ctx, async () => {
+      const r = await this.ctx.api.get<CargaEvolucao>(
+        '/clientes/dados-evolucao-avaliacao-office',
+        [['clienteid', this.codigo]],
+        { json: true },
+      )
+      if (!r.ok || !r.data) return
+      this.avaliacoes = []
+      this.selecionados = []
+      if (anunciar) void this.ctx.alerts.show({ titulo: 'Avaliação alterada com sucesso!', tipo: 'success' })
+      await delay(ATRASO_EVOLUCAO_MS)
+      const d = r.data
+      const perfil = d.DadosCliente
+      this.marcaMeta =
+        perfil?.CodigoObjetivo === 1
+          ? 'meta-perder-peso'
+          : perfil?.CodigoObjetivo === 2
+            ? 'meta-manter-peso'
+            : 'meta-ganhar-peso'
+      this.marcaSexo = d.Sexo === 'F' ? 'sexo-feminino' : 'sexo-masculino'
+      this.avaliacoes = Array.isArray(d.Avaliacaoes) ? d.Avaliacaoes : []
+      this.selecionados = this.avaliacoes.map(() => false)
+      this.ctx.holders.ServClientes.Selecionado.Perfil = perfil
+      this.perfil = perfil ?? null
+      this.mostrarConteudo = true
+    })
   }
 
   // ---- goal panel ----
@@ -132,29 +131,21 @@ export class ClientesEvolucaoController {
   }
 
   async TornarInicial(a: AvaliacaoSalva): Promise<void> {
-    const b = await this.ctx.alerts.show({
+    const pergunta = {
       titulo: 'Atenção!',
       texto: 'Deseja realmente tornar essa avaliação a avaliação inicial? O progresso do cliente pode ser afetado.',
-      tipo: 'warning',
-      botoes: [
-        { texto: 'Cancelar', papel: 'cancel' },
-        { texto: 'Sim', papel: 'confirm' },
-      ],
-    })
-    if (b !== 'Sim') return
-    this.ctx.app.loading = true
-    const r = await this.ctx.api.get(
-      '/clientes/tornar-avaliacao-inicial',
-      [
-        ['id', a.HistoricoEvolucaoID],
-        ['clienteid', this.perfil?.CodigoPerfil ?? this.codigo],
-      ],
-      { json: true },
-    )
-    if (!r.ok) {
-      this.ctx.app.loading = false
-      return
     }
+    const r = await confirmarEChamar(this.ctx, pergunta, () =>
+      this.ctx.api.get(
+        '/clientes/tornar-avaliacao-inicial',
+        [
+          ['id', a.HistoricoEvolucaoID],
+          ['clienteid', this.perfil?.CodigoPerfil ?? this.codigo],
+        ],
+        { json: true },
+      ),
+    )
+    if (!r?.ok) return
     await this.CarregarEvolucao(true)
   }
 
@@ -188,19 +179,18 @@ export class ClientesEvolucaoController {
       })
       return
     }
-    this.ctx.app.loading = true
-    const r = await this.ctx.api.postJson<Comparacao>('/clientes/comparar-avaliacao', {
-      avaliacoes: escolhidas,
-      objetivo: this.perfil?.CodigoObjetivo,
-    })
+    const r = await comCarregando(this.ctx, () =>
+      this.ctx.api.postJson<Comparacao>('/clientes/comparar-avaliacao', {
+        avaliacoes: escolhidas,
+        objetivo: this.perfil?.CodigoObjetivo,
+      }),
+    )
     if (r.ok && r.data) {
       this.ctx.holders.ServClientes.Selecionado.Resultado = r.data
       this.ctx.nav.go('/clientes/evolucao/avaliacao/comparacao')
       this.limparSelecao()
-      this.ctx.app.loading = false
       return
     }
-    this.ctx.app.loading = false
     void this.ctx.alerts.show({
       titulo: 'Algo deu errado!',
       texto: 'Ocorreu um erro ao tentar comparar as avaliações, por favor tente novamente.',

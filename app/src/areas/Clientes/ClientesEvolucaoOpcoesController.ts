@@ -1,5 +1,6 @@
 // The goal update: goal and ideal weight of the selected client; the cached profile takes the server's figures.
 import type { AppContext } from '../../core/context.ts'
+import { avisarEntao, comCarregando } from '../../core/fluxos.ts'
 import { ValidadorCampos } from '../../services/ValidadorCampos.ts'
 import type { RespostaObjetivo } from './tipos.ts'
 
@@ -68,15 +69,15 @@ export class ClientesEvolucaoOpcoesController {
       void this.ctx.alerts.formCheck(msgs)
       return
     }
-    this.ctx.app.loading = true
     const rotina = this.rotina
-    const r = await this.ctx.api.postJson<RespostaObjetivo>('/evolucao/atualizar-objetivo-cliente', {
-      Objetivo: this.objetivo,
-      Rotina: rotina,
-      Peso: Number(this.pesoIdeal),
-      ContatoID: this.contato,
-    })
-    this.ctx.app.loading = false
+    const r = await comCarregando(this.ctx, () =>
+      this.ctx.api.postJson<RespostaObjetivo>('/evolucao/atualizar-objetivo-cliente', {
+        Objetivo: this.objetivo,
+        Rotina: rotina,
+        Peso: Number(this.pesoIdeal),
+        ContatoID: this.contato,
+      }),
+    )
     if (!r.ok || !r.data) return
     const p = this.ctx.holders.ServClientes.Selecionado.Perfil
     const n = r.data.Peso
@@ -89,7 +90,6 @@ export class ClientesEvolucaoOpcoesController {
       p.Objetivo = n.ObjetivoNome
       if (rotina !== null) p.RotinaID = rotina
     }
-    const b = await this.ctx.alerts.show({ titulo: r.data.Mensagem ?? '', tipo: 'success' })
-    if (b !== null) this.ctx.nav.back()
+    await avisarEntao(this.ctx, { titulo: r.data.Mensagem ?? '' }, () => this.ctx.nav.back())
   }
 }

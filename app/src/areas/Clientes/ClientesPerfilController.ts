@@ -1,6 +1,7 @@
 // A client's profile: the hub of the client screens. Route code 0 means the selected client (its cached profile
 // when it has one); a code above 0 works on that client and loads its profile.
 import type { AppContext } from '../../core/context.ts'
+import { avisarEntao, comCarregando, confirmarEChamar } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import type { ClienteSelecionado, PerfilCliente } from './tipos.ts'
 
@@ -31,20 +32,21 @@ export class ClientesPerfilController {
     if (this.codigo > 0 && this.serv.Selecionado.Codigo !== this.codigo)
       this.serv.Selecionado = { Codigo: this.codigo } as ClienteSelecionado as typeof this.serv.Selecionado
     const sel = this.serv.Selecionado
-    this.ctx.app.loading = true
     this.ctx.app.NomeContato = sel.Nome ?? ''
     this.usuarioId = Number(sel.UsuarioId ?? 0) || 0
     this.idCoach = idDoCoach(this.ctx.store.get('DadosIm'))
 
     if (this.codigo > 0) {
-      const r = await this.ctx.api.get<PerfilCliente>('/clientes/dados-cliente-office', [['clienteid', this.codigo]])
-      if (r.ok && r.data) {
-        this.serv.Selecionado.Perfil = r.data
-        this.perfil = r.data
-      }
-      this.ctx.app.loading = false
+      await comCarregando(this.ctx, async () => {
+        const r = await this.ctx.api.get<PerfilCliente>('/clientes/dados-cliente-office', [['clienteid', this.codigo]])
+        if (r.ok && r.data) {
+          this.serv.Selecionado.Perfil = r.data
+          this.perfil = r.data
+        }
+      })
       return
     }
+    // Without a call the indicator still goes off (an earlier screen may have left it on).
     if (!sel.Nome) {
       this.ctx.app.loading = false
       this.ctx.nav.go('/clientes')
@@ -62,16 +64,16 @@ export class ClientesPerfilController {
   /** Loads the selected client's profile. */
   async AtualizarLista(): Promise<void> {
     const sel = this.serv.Selecionado
-    this.ctx.app.loading = true
-    const r = await this.ctx.api.get<PerfilCliente>('/clientes/dados-cliente-office', [['clienteid', sel.Codigo]])
-    this.ctx.app.loading = false
+    const r = await comCarregando(this.ctx, () =>
+      this.ctx.api.get<PerfilCliente>('/clientes/dados-cliente-office', [['clienteid', sel.Codigo]]),
+    )
     if (!r.ok || !r.data) {
-      const b = await this.ctx.alerts.show({
+      const aviso = {
         titulo: 'Algo deu errado!',
         texto: 'Ocorreu um erro, por favor tente novamente.',
-        tipo: 'error',
-      })
-      if (b !== null) this.ctx.nav.go('/clientes')
+        tipo: 'error' as const,
+      }
+      await avisarEntao(this.ctx, aviso, () => this.ctx.nav.go('/clientes'))
       return
     }
     const p = r.data
@@ -173,25 +175,18 @@ export class ClientesPerfilController {
   }
 
   async excluirCliente(): Promise<void> {
-    const b = await this.ctx.alerts.show({
+    const pergunta = {
       titulo: 'Atenção!',
       texto: 'Você tem certeza que deseja excluir esse cliente?',
-      tipo: 'warning',
-      botoes: [
-        { texto: 'Sim', papel: 'confirm' },
-        { texto: 'Cancelar', papel: 'cancel' },
-      ],
-    })
-    if (b !== 'Sim') return
-    this.ctx.app.loading = true
-    const r = await this.ctx.api.get<unknown>('/clientes/excluir-cliente', [
-      ['clienteid', this.serv.Selecionado.Codigo],
-    ])
-    this.ctx.app.loading = false
+      simPrimeiro: true,
+    }
+    const r = await confirmarEChamar(this.ctx, pergunta, () =>
+      this.ctx.api.get<unknown>('/clientes/excluir-cliente', [['clienteid', this.serv.Selecionado.Codigo]]),
+    )
+    if (r === null) return
     // Only the boolean true or the number 1 mean deleted; the text "true" does not.
     if (r.ok && (r.data === true || r.data === 1)) {
-      const ok = await this.ctx.alerts.show({ titulo: 'Cliente excluído com sucesso', tipo: 'success' })
-      if (ok !== null) this.ctx.nav.go('/clientes')
+      await avisarEntao(this.ctx, { titulo: 'Cliente excluído com sucesso' }, () => this.ctx.nav.go('/clientes'))
       return
     }
     void this.ctx.alerts.falha()

@@ -2,6 +2,7 @@
 // in AppRoot (DataAtual / DataFormatada); ServTimeline holds the day last loaded.
 import type { AppContext } from '../../core/context.ts'
 import { delay } from '../../core/timers.ts'
+import { comCarregando } from '../../core/fluxos.ts'
 import { formatarData } from '@quelvo/contract/regras/datas.ts'
 import {
   alternarGrupo,
@@ -65,29 +66,27 @@ export class ClientesTimelineController {
     return this.BuscarRelatorioDoDia()
   }
 
-  async BuscarRelatorioDoDia(): Promise<void> {
-    const app = this.ctx.app
+  BuscarRelatorioDoDia(): Promise<void> {
     const dia = this.diaAtual()
     const chave = chaveDia(dia)
-    app.loading = true
-    const r = await this.ctx.api.get<unknown>('/clientes/buscar-timeline', [
-      ['dataref', dataref(dia)],
-      ['clienteid', this.codigo],
-    ])
-    const timeline = this.ctx.holders.ServTimeline
-    if (!r.ok || !ehDia(r.data)) {
+    return comCarregando(this.ctx, async () => {
+      const r = await this.ctx.api.get<unknown>('/clientes/buscar-timeline', [
+        ['dataref', dataref(dia)],
+        ['clienteid', this.codigo],
+      ])
+      const timeline = this.ctx.holders.ServTimeline
+      if (!r.ok || !ehDia(r.data)) {
+        timeline.init()
+        if (chave === this.chaveAtual()) this.dia = null
+        return
+      }
+      const registro = r.data
+      await delay(ATRASO_TIMELINE_MS)
       timeline.init()
-      if (chave === this.chaveAtual()) this.dia = null
-      app.loading = false
-      return
-    }
-    const registro = r.data
-    await delay(ATRASO_TIMELINE_MS)
-    timeline.init()
-    timeline.Lista[chave] = registro as unknown as Record<string, unknown>
-    // A reply that arrives after the coach moved to another day is cached but not shown under the wrong date.
-    if (chave === this.chaveAtual()) this.dia = registro
-    app.loading = false
+      timeline.Lista[chave] = registro as unknown as Record<string, unknown>
+      // A reply that arrives after the coach moved to another day is cached but not shown under the wrong date.
+      if (chave === this.chaveAtual()) this.dia = registro
+    })
   }
 
   AvancarDia(): void {

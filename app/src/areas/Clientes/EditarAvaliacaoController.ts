@@ -1,6 +1,7 @@
 // Correcting a saved evaluation: the form works on a copy of the evaluation on show, with the height and the
 // goal taken from the client's profile; the copy replaces it only when the save succeeds.
 import type { AppContext } from '../../core/context.ts'
+import { comCarregando } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import { FormularioAvaliacao } from './FormularioAvaliacao.ts'
 import type { AvaliacaoSalva } from './tipos.ts'
@@ -36,11 +37,9 @@ export class EditarAvaliacaoController extends FormularioAvaliacao<AvaliacaoSalv
     if (!av || !(await this.passouChecagem(av))) return
     const sel = this.ctx.holders.ServClientes.Selecionado
     const corpo = this.corpo(av)
-    this.ctx.app.loading = true
     if (sel.Perfil) sel.Perfil.Altura = corpo.Altura as number | string
-    const r = await this.ctx.api.postJson('/clientes/avaliacao-atualizar-office', corpo)
+    const r = await comCarregando(this.ctx, () => this.ctx.api.postJson('/clientes/avaliacao-atualizar-office', corpo))
     if (!r.ok) {
-      this.ctx.app.loading = false
       void this.ctx.alerts.falha('Ocorreu um erro, por favor tente novamente mais tarde')
       return
     }
@@ -48,7 +47,6 @@ export class EditarAvaliacaoController extends FormularioAvaliacao<AvaliacaoSalv
       sel.Perfil.PesoIdeal = Number(corpo.PesoIdeal)
       sel.Perfil.ManterPeso = corpo.ManterPeso
     }
-    this.ctx.app.loading = false
     sel.Resultado = corpo
     this.ctx.nav.go(`/clientes/evolucao/preview/${corpo.HistoricoEvolucaoID}`)
   }

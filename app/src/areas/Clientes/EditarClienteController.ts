@@ -1,6 +1,7 @@
 // The edit form of the selected client. Unlike the form it replaces, a failed save keeps the form and says so,
 // and the cached profile takes the new goal only once the server has saved it.
 import type { AppContext } from '../../core/context.ts'
+import { avisarEntao, comCarregando } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import {
   FormularioCliente,
@@ -77,12 +78,12 @@ export class EditarClienteController extends FormularioCliente {
     const g = this.checar(r)
     if (!this.mostrarGrupos(g.primeiro, g.segundo)) return
 
-    this.ctx.app.loading = true
     r.Sexo = r.SexoModel === 'M'
     r.DataNascimento = nascimentoParaEnvio(r.DataNascimentoModel)
     const corpo: RegistroCliente = { ...r, PesoIdeal: this.pesoParaEnvio(r.PesoIdeal, this.pesoInicial) }
-    const resp = await this.ctx.api.postJson<unknown>('/clientes/alterar-cliente-office', corpo)
-    this.ctx.app.loading = false
+    const resp = await comCarregando(this.ctx, () =>
+      this.ctx.api.postJson<unknown>('/clientes/alterar-cliente-office', corpo),
+    )
     if (!resp.ok) {
       // The edits were not saved: keep them on screen and say so.
       void this.ctx.alerts.falha()
@@ -97,12 +98,8 @@ export class EditarClienteController extends FormularioCliente {
       sel.Perfil.ManterPeso = r.ManterPeso
       sel.Perfil.PesoIdeal = Number(r.PesoIdeal) || 0
     }
-    const botao = await this.ctx.alerts.show({
-      titulo: 'Cliente alterado com sucesso!',
-      tipo: 'success',
-      botoes: [{ texto: 'Ok', papel: 'confirm' }],
-    })
-    if (botao === null) return
-    setTimeout(() => this.ctx.nav.go(`/clientes/perfil/${String(sel.Codigo)}`), 300)
+    await avisarEntao(this.ctx, { titulo: 'Cliente alterado com sucesso!', botao: 'Ok' }, () =>
+      setTimeout(() => this.ctx.nav.go(`/clientes/perfil/${String(sel.Codigo)}`), 300),
+    )
   }
 }

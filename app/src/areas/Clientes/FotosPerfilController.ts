@@ -2,6 +2,7 @@
 // one photo's detail), any other code loads that client's photos.
 import type { AppContext } from '../../core/context.ts'
 import { delay } from '../../core/timers.ts'
+import { comCarregando } from '../../core/fluxos.ts'
 import type { FotoCliente } from './tipos.ts'
 
 /** Pause between the reply and the list's display. */
@@ -32,19 +33,15 @@ export class FotosPerfilController {
       this.carregado = true
       return
     }
-    const app = this.ctx.app
-    app.loading = true
-    const r = await this.ctx.api.get<unknown>('/clientes/buscar-fotos', [['clienteid', this.codigo]])
-    if (!r.ok || !Array.isArray(r.data)) {
-      app.loading = false
-      return
-    }
-    const lista = r.data as FotoCliente[]
-    await delay(ATRASO_FOTOS_MS)
-    holder.Lista = lista as unknown as Record<string, unknown>[]
-    this.lista = lista
-    this.carregado = true
-    app.loading = false
+    await comCarregando(this.ctx, async () => {
+      const r = await this.ctx.api.get<unknown>('/clientes/buscar-fotos', [['clienteid', this.codigo]])
+      if (!r.ok || !Array.isArray(r.data)) return
+      const lista = r.data as FotoCliente[]
+      await delay(ATRASO_FOTOS_MS)
+      holder.Lista = lista as unknown as Record<string, unknown>[]
+      this.lista = lista
+      this.carregado = true
+    })
   }
 
   VerDetalhe(foto: FotoCliente): void {

@@ -1,5 +1,6 @@
 // The new-client form: checks in two groups, one save call, then the new client's profile by its code.
 import type { AppContext } from '../../core/context.ts'
+import { avisarEntao, comCarregando } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import {
   FormularioCliente,
@@ -69,14 +70,14 @@ export class NovoClienteController extends FormularioCliente {
     const g = this.checar(r)
     if (!this.mostrarGrupos(g.primeiro, g.segundo)) return
 
-    this.ctx.app.loading = true
     r.DataNascimento = nascimentoParaEnvio(r.DataNascimentoModel)
     if ((r.PesoIdeal === '' || r.PesoIdeal === null || r.PesoIdeal === undefined) && r.Objetivo !== 2)
       r.PesoIdeal = r.PesoAtual
     r.Sexo = r.SexoModel === 'M'
     const corpo: RegistroCliente = { ...r, PesoIdeal: this.pesoParaEnvio(r.PesoIdeal, PESO_INICIAL) }
-    const resp = await this.ctx.api.postJson<unknown>('/clientes/alterar-cliente-office', corpo)
-    this.ctx.app.loading = false
+    const resp = await comCarregando(this.ctx, () =>
+      this.ctx.api.postJson<unknown>('/clientes/alterar-cliente-office', corpo),
+    )
     if (!resp.ok) {
       void this.ctx.alerts.falha()
       return
@@ -86,13 +87,9 @@ export class NovoClienteController extends FormularioCliente {
       return
     }
     const codigo = resp.data
-    const botao = await this.ctx.alerts.show({
-      titulo: 'Cliente cadastrado com sucesso',
-      tipo: 'success',
-      botoes: [{ texto: 'Ok', papel: 'confirm' }],
+    await avisarEntao(this.ctx, { titulo: 'Cliente cadastrado com sucesso', botao: 'Ok' }, () => {
+      this.ctx.holders.ServClientes.Lista = []
+      setTimeout(() => this.ctx.nav.go(`/clientes/perfil/${String(codigo)}`), 300)
     })
-    if (botao === null) return
-    this.ctx.holders.ServClientes.Lista = []
-    setTimeout(() => this.ctx.nav.go(`/clientes/perfil/${String(codigo)}`), 300)
   }
 }

@@ -3,6 +3,7 @@
 import { igual } from '../../core/api.ts'
 import type { AppContext } from '../../core/context.ts'
 import { delay } from '../../core/timers.ts'
+import { avisarEntao, comCarregando, confirmarEChamar } from '../../core/fluxos.ts'
 import { enderecoAvaliacao } from './resultadoRegras.ts'
 
 export const TITULO_CONFIRMAR_EXCLUSAO = 'Atenção!'
@@ -22,19 +23,11 @@ export async function excluirAvaliacao(
   avaliacaoId: number | string,
   codigoPerfil: number | string | undefined,
 ): Promise<FimExclusao> {
-  const botao = await ctx.alerts.show({
-    titulo: TITULO_CONFIRMAR_EXCLUSAO,
-    texto: TEXTO_CONFIRMAR_EXCLUSAO,
-    tipo: 'warning',
-    botoes: [
-      { texto: 'Cancelar', papel: 'cancel' },
-      { texto: 'Sim', papel: 'confirm' },
-    ],
-  })
-  if (botao !== 'Sim') return 'cancelada'
-  ctx.app.loading = true
-  const r = await ctx.api.get<unknown>('/evolucao/excluir-avaliacao', [['avaliacaoId', avaliacaoId]], { json: true })
-  ctx.app.loading = false
+  const pergunta = { titulo: TITULO_CONFIRMAR_EXCLUSAO, texto: TEXTO_CONFIRMAR_EXCLUSAO }
+  const r = await confirmarEChamar(ctx, pergunta, () =>
+    ctx.api.get<unknown>('/evolucao/excluir-avaliacao', [['avaliacaoId', avaliacaoId]], { json: true }),
+  )
+  if (r === null) return 'cancelada'
   if (!r.ok || igual(r.data, 0)) {
     void ctx.alerts.falha()
     return 'falhou'
@@ -44,9 +37,9 @@ export async function excluirAvaliacao(
     return 'recusada'
   }
   if (!igual(r.data, 1)) return 'outra'
-  void ctx.alerts.show({ titulo: TITULO_AVALIACAO_REMOVIDA, tipo: 'success' }).then((fechado) => {
-    if (fechado !== null) ctx.nav.go(`/clientes/evolucao/${codigoPerfil ?? ''}`)
-  })
+  void avisarEntao(ctx, { titulo: TITULO_AVALIACAO_REMOVIDA }, () =>
+    ctx.nav.go(`/clientes/evolucao/${codigoPerfil ?? ''}`),
+  )
   return 'removida'
 }
 
@@ -59,12 +52,12 @@ export async function compartilharAvaliacao(
   avaliacaoId: number | string,
   atrasoMs = 0,
 ): Promise<void> {
-  ctx.app.loading = true
-  try {
-    await ctx.device.share.share({ text: enderecoAvaliacao(ctx.settings.enderecoCliente, avaliacaoId) })
-  } catch {
-    /* a failed sheet shows nothing; the indicator still goes off */
-  }
-  if (atrasoMs > 0) await delay(atrasoMs)
-  ctx.app.loading = false
+  await comCarregando(ctx, async () => {
+    try {
+      await ctx.device.share.share({ text: enderecoAvaliacao(ctx.settings.enderecoCliente, avaliacaoId) })
+    } catch {
+      /* a failed sheet shows nothing; the indicator still goes off */
+    }
+    if (atrasoMs > 0) await delay(atrasoMs)
+  })
 }

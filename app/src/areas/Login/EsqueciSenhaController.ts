@@ -1,5 +1,6 @@
 import type { AppContext } from '../../core/context.ts'
 import { igual } from '../../core/api.ts'
+import { comCarregando } from '../../core/fluxos.ts'
 import { MSG_USUARIO } from './LoginController.ts'
 
 // The syntax an e-mail input accepts: a local part of the permitted characters, "@", and a domain of labels
@@ -38,10 +39,9 @@ export class EsqueciSenhaController {
       void this.ctx.alerts.formCheck([MSG_USUARIO])
       return
     }
-    const app = this.ctx.app
-    app.loading = true
-    const r = await this.ctx.api.get('/api/Account/verifica-email-usuario', [['email', email]], { auth: false })
-    app.loading = false
+    const r = await comCarregando(this.ctx, () =>
+      this.ctx.api.get('/api/Account/verifica-email-usuario', [['email', email]], { auth: false }),
+    )
     if (!r.ok) {
       void this.ctx.alerts.falha()
       return

@@ -51,6 +51,7 @@ export class LoginController {
       return
     }
     const app = this.ctx.app
+    // Not comCarregando: after a sign-in the indicator stays on until home's first call ends.
     app.loading = true
     const r = await this.ctx.api.postForm<RespostaToken>(
       '/token',

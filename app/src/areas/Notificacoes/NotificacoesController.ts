@@ -58,6 +58,7 @@ export class NotificacoesController {
   async executarNotificacao(n: Notificacao): Promise<void> {
     const app = this.ctx.app
     n.DataLeitura = this.ctx.now().toISOString()
+    // Not comCarregando: the indicator stays on through the navigation and goes off with the reload below.
     app.loading = true
     const r = await this.ctx.api.get('/configuracoes/ler-notificacao', [['notificacaoid', n.id]], { json: true })
     if (!r.ok) {
