@@ -109,19 +109,19 @@ describe('reply helpers', () => {
 })
 
 describe('calls of the contract', () => {
-  const echo = { metodo: '', query: {}, body: null, auth: null as string | null, tipo: null, url: '' }
+  type Eco = { body: unknown; auth: string | null; url: string }
   const T = Type.Unknown()
   const getEco = get('/eco', Type.Object({ b: Type.Integer(), a: Type.String(), c: Type.Optional(Type.String()) }), T)
 
   it('sends query and form fields in the order of the call schema, leaving out the ones not given', async () => {
     const api = createApi({ servidor: base, token: () => 't1' })
     const g = await api.chamar(getEco, { a: 'x y', b: 2 })
-    expect(g.ok && (g.data as typeof echo).url).toBe('/eco?b=2&a=x+y')
+    expect(g.ok && (g.data as Eco).url).toBe('/eco?b=2&a=x+y')
     const f = await api.chamar(postForm('/eco', Type.Object({ z: Type.String(), y: Type.String() }), T), {
       y: '1',
       z: '2',
     })
-    expect(f.ok && (f.data as typeof echo).body).toEqual({ z: '2', y: '1' })
+    expect(f.ok && (f.data as Eco).body).toEqual({ z: '2', y: '1' })
   })
 
   it.each([
@@ -130,13 +130,13 @@ describe('calls of the contract', () => {
   ])('sends the bearer token on %s as the call says', async (_, publica, auth) => {
     const api = createApi({ servidor: base, token: () => 't1' })
     const r = await api.chamar(get('/eco', Type.Object({}), T, { publica }), {})
-    expect(r.ok && (r.data as typeof echo).auth).toBe(auth)
+    expect(r.ok && (r.data as Eco).auth).toBe(auth)
   })
 
   it('sends a JSON body as given and an upload as one file part', async () => {
     const api = createApi({ servidor: base, token: () => 't1', now: () => new Date(2024, 0, 2, 3, 4, 5) })
     const j = await api.chamar(postJson('/eco', Type.Object({ k: Type.Number() }), T), { k: 1 })
-    expect(j.ok && (j.data as typeof echo).body).toEqual({ k: 1 })
+    expect(j.ok && (j.data as Eco).body).toEqual({ k: 1 })
     const u = await api.chamar(upload('/up'), new Blob([new Uint8Array([1, 2, 3])]))
     expect(u.ok && u.data).toBe('http://x/uploads/2-1-2024-3-4-5.jpeg?image/jpeg&file&3')
   })
