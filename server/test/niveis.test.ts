@@ -7,7 +7,7 @@ import {
   nivelImc,
   nivelMusculos,
   nivelVisceral,
-} from '../src/lib/niveis.ts'
+} from '../src/areas/clientes/niveis.ts'
 
 describe('waist-hip level', () => {
   it.each([

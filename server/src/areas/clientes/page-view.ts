@@ -13,7 +13,7 @@ import {
   nivelImc,
   nivelMusculos,
   nivelVisceral,
-} from '../../lib/niveis.ts'
+} from './niveis.ts'
 
 /** One evaluation with what the page needs of its client and coach; figures are 0 when not measured. */
 export interface AvaliacaoDados {

@@ -4,7 +4,7 @@ import { contrato } from '@quelvo/contract'
 import { rotaPublica } from '../../http/rotas.ts'
 import { signIn } from '../../auth/signin.ts'
 import { requestReset, ResetMailError } from '../../auth/reset.ts'
-import { compareVersions, platformKey } from '../../lib/version.ts'
+import { compareVersions, platformKey } from './version.ts'
 
 const c = contrato.conta
 
