@@ -20,15 +20,12 @@ export interface Tela {
  * A view's controller: made once per entry of the route (the shell keys each page by its full path), made
  * reactive, entered when mounted.
  */
-export function useController<T extends object>(
-  make: (ctx: AppContext, params: Record<string, string>, modo?: string) => T,
-): T {
+export function useController<T extends object>(make: (ctx: AppContext, params: Record<string, string>) => T): T {
   const ctx = useCtx()
   const route = useRoute()
   const params: Record<string, string> = {}
   for (const [k, v] of Object.entries(route.params)) params[k] = Array.isArray(v) ? v.join('/') : String(v)
-  const rota = route.meta.rota as { modo?: string } | undefined
-  const c = reactive(make(ctx, params, rota?.modo)) as T
+  const c = reactive(make(ctx, params)) as T
   const tela = c as Tela
   onMounted(() => void tela.entrar?.())
   onBeforeUnmount(() => void tela.deixar?.())

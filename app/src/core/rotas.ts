@@ -11,29 +11,30 @@ export interface Rota {
   titulo: string
   /** The screen carries the marketing banner modal. */
   banner?: boolean
-  /** Which controller the shared view runs (the evaluation form serves new and edited evaluations). */
-  modo?: string
   view: () => Promise<{ default: Component }>
 }
 
+// A screen's view is named as its controller without "Controller" and sits beside it
+// (ClientesPerfilController.ts, ClientesPerfil.vue).
 const v = {
-  Login: () => import('../areas/Login/Index.vue'),
+  Login: () => import('../areas/Login/Login.vue'),
   EsqueciSenha: () => import('../areas/Login/EsqueciSenha.vue'),
-  Notificacoes: () => import('../areas/Notificacoes/Index.vue'),
-  Clientes: () => import('../areas/Clientes/Index.vue'),
-  Perfil: () => import('../areas/Clientes/Perfil.vue'),
-  Timeline: () => import('../areas/Clientes/Timeline.vue'),
-  Evolucao: () => import('../areas/Clientes/Evolucao.vue'),
-  EvolucaoOpcoes: () => import('../areas/Clientes/EvolucaoOpcoes.vue'),
-  Avaliacao: () => import('../areas/Clientes/Avaliacao.vue'),
+  Notificacoes: () => import('../areas/Notificacoes/Notificacoes.vue'),
+  Clientes: () => import('../areas/Clientes/Clientes.vue'),
+  ClientesPerfil: () => import('../areas/Clientes/ClientesPerfil.vue'),
+  ClientesTimeline: () => import('../areas/Clientes/ClientesTimeline.vue'),
+  ClientesEvolucao: () => import('../areas/Clientes/ClientesEvolucao.vue'),
+  ClientesEvolucaoOpcoes: () => import('../areas/Clientes/ClientesEvolucaoOpcoes.vue'),
+  ClientesAvaliacao: () => import('../areas/Clientes/ClientesAvaliacao.vue'),
+  EditarAvaliacao: () => import('../areas/Clientes/EditarAvaliacao.vue'),
   ResultadoAvaliacao: () => import('../areas/Clientes/ResultadoAvaliacao.vue'),
-  Fotos: () => import('../areas/Clientes/Fotos.vue'),
-  DetalhesFotos: () => import('../areas/Clientes/DetalhesFotos.vue'),
+  FotosPerfil: () => import('../areas/Clientes/FotosPerfil.vue'),
+  FotoDetalhe: () => import('../areas/Clientes/FotoDetalhe.vue'),
   NovoCliente: () => import('../areas/Clientes/NovoCliente.vue'),
   EditarCliente: () => import('../areas/Clientes/EditarCliente.vue'),
   ResultadoComparacao: () => import('../areas/Clientes/ResultadoComparacao.vue'),
-  PreviewCliente: () => import('../areas/Clientes/PreviewCliente.vue'),
-  PerfilIndex: () => import('../areas/Perfil/Index.vue'),
+  ClientePreview: () => import('../areas/Clientes/ClientePreview.vue'),
+  Perfil: () => import('../areas/Perfil/Perfil.vue'),
   EmBreve: () => import('../shell/EmBreve.vue'),
 }
 
@@ -67,19 +68,19 @@ export const ROTAS: readonly Rota[] = [
   r('/mensagens', 2, '', 'Mensagens', v.EmBreve, B),
   r('/mensagens/detalhe/:codigo', 3, '', 'Mensagens', v.EmBreve, B),
   r('/clientes', 2, '', 'Meus Clientes', v.Clientes, B),
-  r('/clientes/perfil/:codigo', 3, '/clientes', 'Perfil do Cliente', v.Perfil),
-  r('/clientes/perfil/timeline/:codigo', 3, '', 'Timeline', v.Timeline),
-  r('/clientes/evolucao/:codigo', 3, '', 'Evolução', v.Evolucao),
-  r('/clientes/opcoesevolucao', 3, '', 'Objetivo', v.EvolucaoOpcoes),
-  r('/clientes/avaliacao', 3, '', 'Avaliação', v.Avaliacao, { modo: 'nova' }),
+  r('/clientes/perfil/:codigo', 3, '/clientes', 'Perfil do Cliente', v.ClientesPerfil),
+  r('/clientes/perfil/timeline/:codigo', 3, '', 'Timeline', v.ClientesTimeline),
+  r('/clientes/evolucao/:codigo', 3, '', 'Evolução', v.ClientesEvolucao),
+  r('/clientes/opcoesevolucao', 3, '', 'Objetivo', v.ClientesEvolucaoOpcoes),
+  r('/clientes/avaliacao', 3, '', 'Avaliação', v.ClientesAvaliacao),
   r('/clientes/evolucao/avaliacao/resultado', 3, '', 'Resultado', v.ResultadoAvaliacao),
-  r('/clientes/perfil/fotos/:codigo', 3, '', 'Fotos', v.Fotos),
-  r('/clientes/detalhesfotos', 3, '', 'Foto', v.DetalhesFotos),
-  r('/clientes/avaliacao/editar', 3, '', 'Editar Avaliação', v.Avaliacao, { modo: 'editar' }),
+  r('/clientes/perfil/fotos/:codigo', 3, '', 'Fotos', v.FotosPerfil),
+  r('/clientes/detalhesfotos', 3, '', 'Foto', v.FotoDetalhe),
+  r('/clientes/avaliacao/editar', 3, '', 'Editar Avaliação', v.EditarAvaliacao),
   r('/clientes/novo', 3, '/clientes', 'Novo Cliente', v.NovoCliente),
   r('/clientes/editar', 3, '', 'Editar Cliente', v.EditarCliente),
   r('/clientes/evolucao/avaliacao/comparacao', 3, '', 'Comparação', v.ResultadoComparacao),
-  r('/clientes/evolucao/preview/:codigo', 3, '', 'Avaliação', v.PreviewCliente),
+  r('/clientes/evolucao/preview/:codigo', 3, '', 'Avaliação', v.ClientePreview),
   r('/contatos', 2, '', 'Lista de Contatos', v.EmBreve, B),
   r('/contatos/novocontato', 3, '/contatos', 'Novo Contato', v.EmBreve),
   r('/contatos/editarcontato/:codigo', 3, '', 'Editar Contato', v.EmBreve),
@@ -90,7 +91,7 @@ export const ROTAS: readonly Rota[] = [
   r('/mobilemkt/personalizacao/:codigo', 3, '/mobilemkt', 'Personalização', v.EmBreve),
   r('/pedidos/:clienteid', 3, '', 'Pedidos', v.EmBreve, B),
   r('/pedidos/detalhe/:perfilclienteid/:pedido', 3, '', 'Pedido', v.EmBreve),
-  r('/perfil', 2, '', 'Perfil', v.PerfilIndex, B),
+  r('/perfil', 2, '', 'Perfil', v.Perfil, B),
   r('/perfil/alertas', 3, '/perfil', 'Alertas', v.EmBreve),
   r('/perfil/editar', 3, '/perfil', 'Editar Perfil', v.EmBreve),
   r('/pesquisas', 2, '', 'Pesquisas', v.EmBreve),

@@ -113,6 +113,9 @@ export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> imple
 
   protected abstract readonly repetirPesoIdeal: boolean
 
+  /** "Avaliar": checks, saves and opens what follows. */
+  abstract Gravar(): Promise<void>
+
   guardarFoto(slot: number, endereco: string): void {
     if (!this.avaliacao) return
     if (slot === 1) this.avaliacao.Imagem = endereco
