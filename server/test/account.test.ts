@@ -37,8 +37,8 @@ describe('forgot-password check', () => {
     expect(r.statusCode).toBe(200)
     expect(r.json()).toBe('2')
     const mail = t.mailer.sent[sent]
-    expect(mail.to).toBe('Lia.Reis@example.com')
-    const link = /http:\/\/quelvo\.test(\/conta\/redefinir-senha\?t=[\w-]+)/.exec(mail.text)?.[1]
+    expect(mail?.to).toBe('Lia.Reis@example.com')
+    const link = /http:\/\/quelvo\.test(\/conta\/redefinir-senha\?t=[\w-]+)/.exec(mail!.text)?.[1]
     expect(link).toBeTruthy()
     const t1 = new URL(link!, 'http://x').searchParams.get('t')!
     const done = await t.app.inject({
@@ -90,8 +90,8 @@ describe('forgot-password check', () => {
     try {
       await t2.coach({ username: 'eli', email: 'eli@example.com' })
       expect((await check('eli@example.com', { host: 'evil.example' }, t2)).json()).toBe('2')
-      expect(t2.mailer.sent[0].text).toContain('http://127.0.0.1:8080/conta/redefinir-senha?t=')
-      expect(t2.mailer.sent[0].text).not.toContain('evil.example')
+      expect(t2.mailer.sent[0]?.text).toContain('http://127.0.0.1:8080/conta/redefinir-senha?t=')
+      expect(t2.mailer.sent[0]!.text).not.toContain('evil.example')
     } finally {
       await t2.close()
     }

@@ -24,7 +24,7 @@ async function cliente(o: { nome: string; sexo?: string; nascimento?: string | n
       o.altura ?? 1.65,
     ],
   )
-  return rows[0].id
+  return rows[0]!.id
 }
 
 async function avaliacao(clientId: number, campos: Record<string, unknown>) {

@@ -99,6 +99,12 @@ export function api(t: TestApp) {
       })
       return r.json() as string
     },
+    /** The file name an upload address ends in, as stored in the uploads folder. */
+    uploadName(address: string): string {
+      const name = address.split('/uploads/')[1]
+      if (!name) throw new Error(`not an upload address: ${address}`)
+      return name
+    },
   }
 
   async function evolution(auth: Auth, clientId: number) {

@@ -118,9 +118,9 @@ describe('client list and profile', () => {
           new Date(now - consumo * 86400e3).toISOString().slice(0, 10),
         ],
       )
-    await set(ids[0], true, 1, 2)
-    await set(ids[1], true, 1, 10)
-    await set(ids[2], false, 30, 30)
+    await set(ids[0]!, true, 1, 2)
+    await set(ids[1]!, true, 1, 10)
+    await set(ids[2]!, false, 30, 30)
     const rows = (await get(c.auth, '/clientes/buscar-office')).json() as {
       Nome: string
       Problema: boolean
@@ -289,7 +289,7 @@ describe('evaluations', () => {
   ])('stores the date %s as the real day %s', async (data, expected) => {
     const id = await a.newClient(me, { Nome: 'Datas' })
     await a.newEvaluation(me, id, { Data: data })
-    expect((await a.evolution(me, id)).Avaliacaoes[0].Data).toBe(expected)
+    expect((await a.evolution(me, id)).Avaliacaoes[0]?.Data).toBe(expected)
   })
 
   it.each([
@@ -487,12 +487,12 @@ describe('photos and deletion', () => {
       { Imagem: p3, Data: '2024-03-05T00:00:00' },
       { Imagem: p1, Data: '2024-01-05T00:00:00' },
     ])
-    const file = (u: string) => path.join(t.uploadsDir, u.split('/uploads/')[1])
+    const file = (u: string) => path.join(t.uploadsDir, a.uploadName(u))
     expect([p1, p2, p3, own].every((u) => fs.existsSync(file(u)))).toBe(true)
 
     expect((await get(c.auth, `/clientes/excluir-cliente?clienteid=${id}`)).json()).toBe(true)
     expect([p1, p2, p3, own].some((u) => fs.existsSync(file(u)))).toBe(false)
-    expect((await t.app.inject({ url: `/uploads/${p1.split('/uploads/')[1]}` })).statusCode).toBe(404)
+    expect((await t.app.inject({ url: `/uploads/${a.uploadName(p1)}` })).statusCode).toBe(404)
     expect((await t.db.query('SELECT 1 FROM evaluations WHERE client_id = $1', [id])).rows).toEqual([])
     expect((await get(c.auth, `/clientes/dados-cliente-office?clienteid=${id}`)).statusCode).toBe(404)
     expect((await get(c.auth, `/clientes/excluir-cliente?clienteid=${id}`)).json()).toBe(false)
@@ -506,7 +506,7 @@ describe('photos and deletion', () => {
     await a.newClient(c.auth, { Nome: 'Fica', Imagem: shared })
     await a.newEvaluation(c.auth, gone, { Imagem: shared })
     expect((await get(c.auth, `/clientes/excluir-cliente?clienteid=${gone}`)).json()).toBe(true)
-    expect(fs.existsSync(path.join(t.uploadsDir, shared.split('/uploads/')[1]))).toBe(true)
+    expect(fs.existsSync(path.join(t.uploadsDir, a.uploadName(shared)))).toBe(true)
   })
 })
 
@@ -521,7 +521,7 @@ describe('evaluation ids', () => {
     // Spread over the whole range: both halves are drawn, and neighbours are far apart.
     expect(draws.some((n) => n < RANDOM_ID_MIN * 1.5) && draws.some((n) => n > RANDOM_ID_MIN * 1.5)).toBe(true)
     const sorted = [...ids].sort((x, y) => x - y)
-    expect(sorted.slice(1).every((n, i) => n - sorted[i] > 2 ** 20)).toBe(true)
+    expect(sorted.slice(1).every((n, i) => n - sorted[i]! > 2 ** 20)).toBe(true)
     // JSON carries them exactly.
     expect(JSON.parse(JSON.stringify(ids))).toEqual(ids)
   })

@@ -39,7 +39,7 @@ describe('sign-in', () => {
     for (const [u, p] of [
       ['caio', 'errada-123'],
       ['ninguem', 'certa-123'],
-    ]) {
+    ] as const) {
       const r = await signIn(u, p, '10.0.0.2')
       expect(r.statusCode).toBe(400)
       expect(r.json()).toEqual({ error: 'invalid_grant', error_description: 'Usuário ou senha inválidos.' })

@@ -90,7 +90,7 @@ describe('evaluation deletion', () => {
     await a.newEvaluation(me, id)
     const photo = await a.uploadPng(me)
     const ev = await a.newEvaluation(me, id, { Data: '2024-02-01', Imagem2: photo })
-    const file = path.join(t.uploadsDir, photo.split('/uploads/')[1])
+    const file = path.join(t.uploadsDir, a.uploadName(photo))
     expect(fs.existsSync(file)).toBe(true)
     expect((await remove(me, ev)).json()).toBe(1)
     expect(fs.existsSync(file)).toBe(false)

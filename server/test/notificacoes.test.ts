@@ -34,7 +34,7 @@ async function lead(coachId: number, visualizado = false, origem: string | null 
     `INSERT INTO contacts (coach_id, nome, tipo_origem, titulo_origem, visualizado) VALUES ($1, 'Lead', $2, 'Desafio', $3) RETURNING id`,
     [coachId, origem, visualizado],
   )
-  return rows[0].id
+  return rows[0]!.id
 }
 const message = (coachId: number, clientUserId: number, fromCoach: boolean, seen: boolean) =>
   t.db.query(
@@ -81,7 +81,7 @@ describe('notifications', () => {
       },
       { id: l1, TipoNotificacaoFK: 1, nome: 'Juliana Matos', DataLeitura: null },
     ])
-    expect(Number.isNaN(Date.parse(r.Notificacoes[0].DataCadastro))).toBe(false)
+    expect(Number.isNaN(Date.parse(r.Notificacoes[0]!.DataCadastro))).toBe(false)
 
     expect((await get('/configuracoes/ler-notificacao?notificacaoid=501', a.auth)).statusCode).toBe(200)
     const after = await load(a.auth)
@@ -112,7 +112,7 @@ describe('notifications', () => {
     expect(r.json()).toBe(1)
     const after = await load(a.auth)
     expect(after.Landings).toBe(1)
-    expect(after.Notificacoes[0].DataLeitura).toBe('visualizado')
+    expect(after.Notificacoes[0]?.DataLeitura).toBe('visualizado')
   })
 
   it('refuses a missing or malformed id with 400', async () => {

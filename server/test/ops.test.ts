@@ -243,7 +243,7 @@ describe('operator commands', () => {
       ['ana', 'senha-da-ana'],
       ['bia', 'senha-da-bia'],
       ['carla', 'senha-da-carla'],
-    ])
+    ] as const)
       expect(await signIn(user, password)).toBe(200)
     expect(await stop('SIGTERM')).toBe(0)
     expect(exists(LOCK_FILE) || exists(SOCKET_FILE)).toBe(false)

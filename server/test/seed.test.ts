@@ -29,7 +29,7 @@ describe('the data folder', () => {
         await db.query<{ c: number; a: number }>(
           'SELECT (SELECT count(*) FROM clients)::int AS c, (SELECT count(*) FROM evaluations)::int AS a',
         )
-      ).rows[0]
+      ).rows[0]!
 
     let db = await abrir()
     const primeira = await seedDemo(db, { uploadsDir: path.join(dir, 'uploads'), baseUrl: 'http://x.test' })
@@ -45,7 +45,7 @@ describe('the data folder', () => {
     expect(await contar(db)).toEqual(antes)
     // The generated password is never stored in the clear.
     const hash = (await db.query<{ h: string }>(`SELECT password_hash AS h FROM coaches WHERE username = 'demo'`))
-      .rows[0].h
+      .rows[0]!.h // the first start just created the demo coach
     expect(hash).not.toContain(primeira.generatedPassword!)
     await db.close()
   }, 120_000)
@@ -70,7 +70,8 @@ describe('the data folder', () => {
     const r = await db.query<{ n: number; m: number }>('SELECT count(*)::int AS n, max(id)::int AS m FROM user_groups')
     await db.close()
     // Every row reported as written is there; a row in flight at the kill may or may not be.
-    expect(r.rows[0].n).toBeGreaterThanOrEqual(ultimo)
-    expect(r.rows[0].m).toBe(r.rows[0].n)
+    const { n, m } = r.rows[0]! // an aggregate query: one row
+    expect(n).toBeGreaterThanOrEqual(ultimo)
+    expect(m).toBe(n)
   }, 120_000)
 })

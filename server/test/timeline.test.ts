@@ -21,7 +21,7 @@ async function cliente(coachId: number, nome: string) {
     'INSERT INTO clients (coach_id, nome, usuario_id, app_ativo) VALUES ($1, $2, 99, true) RETURNING id',
     [coachId, nome],
   )
-  return rows[0].id
+  return rows[0]!.id
 }
 const dia = (client: number, d: string, consumo: boolean, litros: number, meta: number) =>
   t.db.query(
@@ -119,7 +119,7 @@ describe('day timeline', () => {
 describe('demo timeline', () => {
   it('fills recent days, with meals and pictures that load, only for clients who use the client app', async () => {
     const c = await t.coach()
-    const novo = (sql: string) => t.db.query<{ id: number }>(sql, [c.id]).then((r) => r.rows[0].id)
+    const novo = (sql: string) => t.db.query<{ id: number }>(sql, [c.id]).then((r) => r.rows[0]!.id)
     const comApp = await novo(
       `INSERT INTO clients (coach_id, nome, usuario_id, app_ativo, app_ultimo_uso, consumo_informado_em)
        VALUES ($1, 'Com App', 97, true, '2024-05-18T12:00:00Z', '2024-05-17') RETURNING id`,
@@ -148,7 +148,9 @@ describe('demo timeline', () => {
       [[comApp, semApp, quieto]],
     )
     expect(dias.rows.map((r) => r.client_id)).toEqual([comApp, quieto])
-    const [ativo, parado] = dias.rows
+    // The two rows just checked.
+    const ativo = dias.rows[0]!
+    const parado = dias.rows[1]!
     expect(ativo).toMatchObject({ ate: '2024-05-20' })
     expect(ativo.n).toBeGreaterThan(14)
     expect(ativo.de >= '2024-04-22').toBe(true)
@@ -159,14 +161,14 @@ describe('demo timeline', () => {
       "SELECT to_char(consumo_informado_em, 'YYYY-MM-DD') AS ci FROM clients WHERE id = $1",
       [comApp],
     )
-    expect(marca[0].ci).toBe(ativo.consumo)
+    expect(marca[0]?.ci).toBe(ativo.consumo)
 
     const fotos = await t.db.query<{ imagem: string }>(
       "SELECT DISTINCT imagem FROM timeline_meals WHERE client_id = $1 AND imagem <> ''",
       [comApp],
     )
     expect(fotos.rows.length).toBeGreaterThan(0)
-    const img = await t.app.inject({ url: new URL(fotos.rows[0].imagem).pathname })
+    const img = await t.app.inject({ url: new URL(fotos.rows[0]!.imagem).pathname })
     expect(img.statusCode).toBe(200)
     expect(img.headers['content-type']).toBe('image/png')
 

@@ -52,7 +52,7 @@ export async function requestReset(deps: AppDeps, email: string): Promise<'0' | 
        VALUES ($1, $2, $3, $3::timestamptz + ($4 || ' hours')::interval) RETURNING id`,
       [coach.id, sha256(token), now, String(RESET_VALID_HOURS)],
     )
-    return { coach, resetId: ins.rows[0].id }
+    return { coach, resetId: ins.rows[0]!.id } // INSERT ... RETURNING: one row
   })
   if (typeof found === 'string') return found
   const { coach, resetId } = found

@@ -14,7 +14,7 @@ export async function requestSignOut(db: Queryable, coachId: number, mensagem: s
     [coachId, mensagem],
   )
   await db.query('DELETE FROM devices WHERE coach_id = $1', [coachId])
-  return rows[0].id
+  return rows[0]!.id // INSERT ... RETURNING: one row
 }
 
 /**

@@ -30,5 +30,5 @@ export async function createCoach(db: Queryable, c: NewCoach): Promise<number> {
       c.acaoSite ?? null,
     ],
   )
-  return rows[0].id
+  return rows[0]!.id // INSERT ... RETURNING: one row
 }

@@ -3,7 +3,10 @@ import { Canvas, type Rgb } from './png.ts'
 // Pictures of our own for the demo data, drawn in code: a portrait silhouette for a client's photo and a
 // standing figure for an evaluation photo, whose width follows the weight.
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => {
+  const at = (i: 0 | 1 | 2) => Math.round(a[i] + (b[i] - a[i]) * t)
+  return [at(0), at(1), at(2)]
+}
 
 export const PALETTE: Rgb[] = [
   [46, 139, 87],

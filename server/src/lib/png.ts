@@ -7,6 +7,7 @@ import { deflateSync } from 'node:zlib'
 // else's in the repository.
 
 export type Rgb = [number, number, number]
+const CHANNELS = [0, 1, 2] as const
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256)
@@ -20,7 +21,7 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8) // the table has all 256 entries
   return (c ^ 0xffffffff) >>> 0
 }
 
@@ -36,13 +37,15 @@ function chunk(type: string, data: Buffer): Buffer {
 /** An 8-bit RGB PNG; each row uses the "sub" filter, which packs flat areas and gradients well. */
 export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
   const stride = width * 3
+  if (rgb.length !== stride * height)
+    throw new RangeError(`expected ${stride * height} bytes of RGB, got ${rgb.length}`)
   const raw = Buffer.alloc((stride + 1) * height)
   for (let y = 0; y < height; y++) {
     const o = y * (stride + 1)
     raw[o] = 1
     for (let i = 0; i < stride; i++) {
-      const v = rgb[y * stride + i]
-      raw[o + 1 + i] = (v - (i >= 3 ? rgb[y * stride + i - 3] : 0)) & 0xff
+      const v = rgb[y * stride + i]!
+      raw[o + 1 + i] = (v - (i >= 3 ? rgb[y * stride + i - 3]! : 0)) & 0xff
     }
   }
   const ihdr = Buffer.alloc(13)
@@ -91,7 +94,8 @@ export class Canvas {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height || a <= 0) return
     const o = (y * this.width + x) * 3
     const k = Math.min(1, a)
-    for (let i = 0; i < 3; i++) this.px[o + i] = Math.round(this.px[o + i] * (1 - k) + c[i] * k)
+    // (x, y) is inside, so the pixel's three bytes are too.
+    for (const i of CHANNELS) this.px[o + i] = Math.round(this.px[o + i]! * (1 - k) + c[i] * k)
   }
 
   /** Paints every pixel the function gives a colour for; null leaves the pixel as it is. */
@@ -110,7 +114,8 @@ export class Canvas {
   verticalGradient(top: Rgb, bottom: Rgb) {
     for (let y = 0; y < this.height; y++) {
       const t = y / (this.height - 1)
-      const c: Rgb = [0, 1, 2].map((i) => top[i] + (bottom[i] - top[i]) * t) as Rgb
+      const at = (i: 0 | 1 | 2) => top[i] + (bottom[i] - top[i]) * t
+      const c: Rgb = [at(0), at(1), at(2)]
       for (let x = 0; x < this.width; x++) this.blend(x, y, c, 1)
     }
   }

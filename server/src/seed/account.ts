@@ -81,7 +81,7 @@ export async function seedAccount(ctx: SeedContext): Promise<void> {
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
       [coachId, nome, email, tel, op, tipo, titulo, at(hoursAgo), viewed],
     )
-    leadIds.push({ id: rows[0].id, nome, titulo, viewed, hoursAgo })
+    leadIds.push({ id: rows[0]!.id, nome, titulo, viewed, hoursAgo })
   }
 
   const note = (tipo: number, refId: number, nome: string, texto: string, hoursAgo: number, read: boolean) =>

@@ -73,11 +73,11 @@ const dateOf = (t: number) => new Date(t).toISOString().slice(0, 10)
 export async function seedClientes(ctx: SeedContext): Promise<void> {
   const { rand } = ctx
   const between = (lo: number, hi: number) => lo + (hi - lo) * rand()
-  const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)]
+  // rand() is below 1, so the index is in range of these lists, none of them empty.
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!
   const now = ctx.now.getTime()
 
-  for (let i = 0; i < PEOPLE.length; i++) {
-    const [nome, sexo] = PEOPLE[i]
+  for (const [i, [nome, sexo]] of PEOPLE.entries()) {
     const homem = sexo === 'M'
     const kind: Kind = i % 4 === 1 ? 'ganhar' : i % 4 === 3 ? 'manter' : 'perder'
     const semAvaliacao = i === 7 || i === 22
@@ -93,7 +93,7 @@ export async function seedClientes(ctx: SeedContext): Promise<void> {
     const comApp = i % 9 !== 4 && i % 2 === 0
     const quieto = comApp && i % 10 === 6
     const nascimento = dateOf(now - idade * 365.25 * DAY - between(0, 360) * DAY)
-    const [first] = nome.split(' ')
+    const first = nome.split(' ')[0]! // split gives at least one piece
     const sobrenome = nome.split(' ').at(-1)!
     const email =
       i % 7 === 5
@@ -104,7 +104,7 @@ export async function seedClientes(ctx: SeedContext): Promise<void> {
       i % 11 === 10
         ? ''
         : `(${pick(DDDS)}) ${i % 5 === 0 ? '3' + Math.floor(between(1e6, 1e7 - 1)) : '9' + Math.floor(between(1e7, 1e8 - 1))}`
-    const cor = PALETTE[i % PALETTE.length]
+    const cor = PALETTE[i % PALETTE.length]!
     const pele: [number, number, number] = pick([
       [241, 205, 175],
       [224, 172, 130],
@@ -139,7 +139,7 @@ export async function seedClientes(ctx: SeedContext): Promise<void> {
       ],
     )
     if (semAvaliacao) continue
-    const clientId = rows[0].id
+    const clientId = rows[0]!.id // INSERT ... RETURNING: one row
 
     // Evaluations every four or five weeks, the last one a few days to three weeks ago.
     const n = 3 + Math.floor(rand() * 5)
@@ -149,11 +149,10 @@ export async function seedClientes(ctx: SeedContext): Promise<void> {
     let peso = peso0
     const bio = i % 5 !== 1
     const times = [now - between(3, 20) * DAY]
-    while (times.length < n) times.unshift(times[0] - between(26, 40) * DAY)
-    for (let k = 0; k < n; k++) {
-      const t = times[k]
+    while (times.length < n) times.unshift(times[0]! - between(26, 40) * DAY)
+    for (const [k, t] of times.entries()) {
       if (k > 0) {
-        const passo = ritmo * between(0.4, 1.2) * ((t - times[k - 1]) / (30 * DAY))
+        const passo = ritmo * between(0.4, 1.2) * ((t - times[k - 1]!) / (30 * DAY))
         const alvo = ritmo < 0 ? Math.max(limite, peso + passo) : ritmo > 0 ? Math.min(limite, peso + passo) : peso0
         peso = r1(alvo + between(-0.5, 0.5))
       }
@@ -189,7 +188,7 @@ export async function seedClientes(ctx: SeedContext): Promise<void> {
       if (!doCliente && i % 3 !== 2 && (k === 0 || k === n - 1)) {
         const cheio = (bmi - 17) / 19
         fotos[0] = await storeImage(ctx, figurePng(cheio, cor))
-        if (i % 2 === 0) fotos[1] = await storeImage(ctx, figurePng(cheio, PALETTE[(i + 3) % PALETTE.length]))
+        if (i % 2 === 0) fotos[1] = await storeImage(ctx, figurePng(cheio, PALETTE[(i + 3) % PALETTE.length]!))
       }
       const e: EvaluationInput = {
         data: dateOf(t),

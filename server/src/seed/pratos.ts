@@ -63,7 +63,7 @@ function xicara(c: Canvas, cx: number, cy: number) {
 
 export function desenharPrato(tipo: TipoPrato, rand: () => number): Buffer {
   const c = new Canvas(W, H)
-  const [topo, base] = TOALHAS[Math.floor(rand() * TOALHAS.length)]
+  const [topo, base] = TOALHAS[Math.floor(rand() * TOALHAS.length)]! // rand() is below 1
   c.verticalGradient(topo, base)
   if (tipo === 'cafe') {
     prato(c, 150, 140, 95)

@@ -87,7 +87,8 @@ const MODELOS: Modelo[] = [
   },
 ]
 
-const escolher = <T>(rand: () => number, lista: readonly T[]): T => lista[Math.floor(rand() * lista.length)]
+// rand() is below 1, so the index is in range of these lists, none of them empty.
+const escolher = <T>(rand: () => number, lista: readonly T[]): T => lista[Math.floor(rand() * lista.length)]!
 
 const diaLocal = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`

@@ -4,8 +4,10 @@ export const OBJETIVO_PERDER = 1
 export const OBJETIVO_MANTER = 2
 export const OBJETIVO_GANHAR = 3
 
+const NOME_PERDER = 'Perder peso'
+
 export const OBJETIVO_NOMES: Record<number, string> = {
-  [OBJETIVO_PERDER]: 'Perder peso',
+  [OBJETIVO_PERDER]: NOME_PERDER,
   [OBJETIVO_MANTER]: 'Manter peso',
   [OBJETIVO_GANHAR]: 'Ganhar peso',
 }
@@ -33,7 +35,7 @@ export function codigoObjetivo(c: {
   return OBJETIVO_PERDER
 }
 
-export const nomeObjetivo = (codigo: number) => OBJETIVO_NOMES[codigo] ?? OBJETIVO_NOMES[OBJETIVO_PERDER]
+export const nomeObjetivo = (codigo: number): string => OBJETIVO_NOMES[codigo] ?? NOME_PERDER
 
 /**
  * Progress in whole percent of the way from the initial weight to the goal weight: the share of the
