@@ -97,16 +97,16 @@ describe('results, comparison, timeline and photos in the browser', () => {
     }
     // Today: water and four meals; yesterday: no company meal, no water, one lunch; the day before: nothing.
     await h.db.query(
-      `INSERT INTO timeline_days (client_id, dia, houve_consumo, agua_litros, agua_meta_litros) VALUES ($1, $2, true, 1.6, 2.5), ($1, $3, false, 0, 2.5)`,
+      `INSERT INTO timeline_days (client_id, coach_id, dia, houve_consumo, agua_litros, agua_meta_litros) VALUES ($1, (SELECT coach_id FROM clients WHERE id = $1), $2, true, 1.6, 2.5), ($1, (SELECT coach_id FROM clients WHERE id = $1), $3, false, 0, 2.5)`,
       [codigo, dia(0).iso, dia(-1).iso],
     )
     await h.db.query(
-      `INSERT INTO timeline_meals (client_id, dia, codigo_refeicao, nome, alimentos, hora) VALUES
-       ($1, $2, 1, 'Café da manhã', ARRAY['Shake Marvessa de baunilha', 'Café sem açúcar'], '07:30'),
-       ($1, $2, 3, 'Almoço', ARRAY['Arroz integral', 'Feijão', 'Frango grelhado', 'Salada de folhas'], '12:15'),
-       ($1, $2, 4, 'Lanche da tarde', ARRAY['Iogurte natural', 'Maçã'], '16:00'),
-       ($1, $2, 5, 'Jantar', ARRAY['Sopa de legumes', 'Chá de camomila'], '19:45'),
-       ($1, $3, 3, 'Almoço', ARRAY['Macarrão ao sugo', 'Salada'], '13:00')`,
+      `INSERT INTO timeline_meals (client_id, coach_id, dia, codigo_refeicao, nome, alimentos, hora) VALUES
+       ($1, (SELECT coach_id FROM clients WHERE id = $1), $2, 1, 'Café da manhã', ARRAY['Shake Marvessa de baunilha', 'Café sem açúcar'], '07:30'),
+       ($1, (SELECT coach_id FROM clients WHERE id = $1), $2, 3, 'Almoço', ARRAY['Arroz integral', 'Feijão', 'Frango grelhado', 'Salada de folhas'], '12:15'),
+       ($1, (SELECT coach_id FROM clients WHERE id = $1), $2, 4, 'Lanche da tarde', ARRAY['Iogurte natural', 'Maçã'], '16:00'),
+       ($1, (SELECT coach_id FROM clients WHERE id = $1), $2, 5, 'Jantar', ARRAY['Sopa de legumes', 'Chá de camomila'], '19:45'),
+       ($1, (SELECT coach_id FROM clients WHERE id = $1), $3, 3, 'Almoço', ARRAY['Macarrão ao sugo', 'Salada'], '13:00')`,
       [codigo, dia(0).iso, dia(-1).iso],
     )
     return codigo

@@ -98,12 +98,12 @@ describe('timeline against the real server', () => {
     const hoje = inicioDoDia(new Date())
     const ontem = somarDias(hoje, -1)
     await s.t.db.query(
-      'INSERT INTO timeline_days (client_id, dia, houve_consumo, agua_litros, agua_meta_litros) VALUES ($1, $2, true, 1.25, 2.5)',
+      'INSERT INTO timeline_days (client_id, coach_id, dia, houve_consumo, agua_litros, agua_meta_litros) VALUES ($1, (SELECT coach_id FROM clients WHERE id = $1), $2, true, 1.25, 2.5)',
       [codigoPerfil, chaveDia(hoje)],
     )
     await s.t.db.query(
-      `INSERT INTO timeline_meals (client_id, dia, codigo_refeicao, nome, alimentos) VALUES
-         ($1, $2, 3, 'Almoço', ARRAY['Arroz', 'Feijão']), ($1, $2, 1, 'Café da manhã', ARRAY['Pão']), ($1, $3, 5, 'Jantar', ARRAY['Sopa'])`,
+      `INSERT INTO timeline_meals (client_id, coach_id, dia, codigo_refeicao, nome, alimentos) VALUES
+         ($1, (SELECT coach_id FROM clients WHERE id = $1), $2, 3, 'Almoço', ARRAY['Arroz', 'Feijão']), ($1, (SELECT coach_id FROM clients WHERE id = $1), $2, 1, 'Café da manhã', ARRAY['Pão']), ($1, (SELECT coach_id FROM clients WHERE id = $1), $3, 5, 'Jantar', ARRAY['Sopa'])`,
       [codigoPerfil, chaveDia(hoje), chaveDia(ontem)],
     )
     const t = new ClientesTimelineController(f.ctx, { codigo: String(codigoPerfil) })
