@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { computed, reactive } from 'vue'
+import { upload } from '@quelvo/contract'
 import { fakeContext, ok } from '../test/fakeContext.ts'
 import type { AppContext } from '../core/context.ts'
 import { modalDaFoto, SeletorFotos } from './SeletorFotos.ts'
@@ -9,7 +10,7 @@ class Formulario {
   imagens: Record<number, string> = { 1: '', 2: '' }
   readonly fotos: SeletorFotos
   constructor(ctx: AppContext) {
-    this.fotos = new SeletorFotos(ctx, this, '/pasta/fotos')
+    this.fotos = new SeletorFotos(ctx, this, upload('/pasta/fotos'))
   }
   guardarFoto(slot: number, endereco: string): void {
     this.imagens[slot] = endereco

@@ -1,6 +1,7 @@
 // The photo picker a form holds: each photo is taken or picked, then uploaded at once, and the form keeps only the
 // address. The loading overlay covers the screen during the upload, so one runs at a time. A form may have several
 // photo slots (1, 2, 3), each with its own modal ("ModalNovaFoto", "ModalNovaFoto2", ...).
+import type { upload } from '@quelvo/contract'
 import type { AppContext } from '../core/context.ts'
 import { comCarregando } from '../core/fluxos.ts'
 
@@ -14,6 +15,9 @@ export interface DestinoFotos {
   guardarFoto(slot: number, endereco: string): void
 }
 
+/** A photo upload call of the contract: where the pictures go. */
+export type EnvioFotos = ReturnType<typeof upload>
+
 export class SeletorFotos {
   /** True from the choice of a picture to the end of its upload. */
   enviandoFoto = false
@@ -25,12 +29,12 @@ export class SeletorFotos {
    */
   private readonly destino: DestinoFotos
   /** Where the pictures are uploaded. */
-  private readonly pasta: string
+  private readonly envio: EnvioFotos
 
-  constructor(ctx: AppContext, destino: DestinoFotos, pasta: string) {
+  constructor(ctx: AppContext, destino: DestinoFotos, envio: EnvioFotos) {
     this.ctx = ctx
     this.destino = destino
-    this.pasta = pasta
+    this.envio = envio
   }
 
   FotoCamera(slot = 1): Promise<void> {
@@ -80,7 +84,7 @@ export class SeletorFotos {
   }
 
   async uploadPhoto(foto: Blob): Promise<void> {
-    const r = await this.ctx.api.upload(this.pasta, foto)
+    const r = await this.ctx.api.chamar(this.envio, foto)
     if (r.ok && r.data) this.onFileUploadSuccess(r.data)
     else this.onFileTransferFail()
   }

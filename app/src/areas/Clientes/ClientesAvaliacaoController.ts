@@ -1,5 +1,6 @@
 // New evaluation of the selected client: the form starts from the client's profile, each photo is uploaded
 // when chosen, and "Avaliar" checks and saves, then opens the client's evolution.
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
@@ -29,9 +30,7 @@ export class ClientesAvaliacaoController extends FormularioAvaliacao<Avaliacao> 
   async Gravar(): Promise<void> {
     const av = this.avaliacao
     if (!av || !(await this.passouChecagem(av))) return
-    const r = await comCarregando(this.ctx, () =>
-      this.ctx.api.postJson<PerfilCliente>('/clientes/avaliacao-salvar-buscar', this.corpo(av)),
-    )
+    const r = await comCarregando(this.ctx, () => this.ctx.api.chamar(contrato.clientes.novaAvaliacao, this.corpo(av)))
     if (!r.ok || !r.data) {
       void this.ctx.alerts.falha()
       return

@@ -1,19 +1,12 @@
 // The coach's client list with its name search. The list can hold thousands of rows: it is kept frozen (so the
 // view layer does not wrap every row) with each name folded once, and a keystroke only scans those strings.
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
 import { ignoreAccents, removeAccents } from '../../services/textFilters.ts'
 import type { ClienteLinha } from './tipos.ts'
 
 const FOTO_PADRAO_SERVICO = '/Areas/backoffice/Content/img/user-sample.png'
-
-interface ResumoConsultor {
-  Notificacoes?: number
-  Mensagens?: number
-  Foto?: string
-  Nome?: string
-  Email?: string
-}
 
 /** The name as the screen search compares it: lower case, acute accents dropped. */
 export function nomeDeBusca(nome: string | null | undefined): string {
@@ -44,7 +37,7 @@ export class ClientesController {
 
   AtualizarLista(): Promise<void> {
     return comCarregando(this.ctx, async () => {
-      const r = await this.ctx.api.get<ClienteLinha[]>('/clientes/buscar-office')
+      const r = await this.ctx.api.chamar(contrato.clientes.listar, {})
       if (!r.ok) return
       const linhas = Array.isArray(r.data) ? r.data : []
       this.lista = Object.freeze(linhas)
@@ -56,7 +49,7 @@ export class ClientesController {
   }
 
   async BuscarInformacoesConsultor(): Promise<void> {
-    const r = await this.ctx.api.get<ResumoConsultor>('/configuracoes/informacoes-consultor')
+    const r = await this.ctx.api.chamar(contrato.notificacoes.informacoesConsultor, {})
     if (!r.ok || !r.data) {
       this.ctx.app.loading = false
       return

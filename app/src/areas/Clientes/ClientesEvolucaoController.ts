@@ -1,10 +1,11 @@
 // A client's evolution: the goal panel, the evaluations, moving the initial mark, and picking two evaluations to
 // compare. Progress and the initial weight come from the server; the screen computes none of it.
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import { delay } from '../../core/timers.ts'
 import { comCarregando, confirmarEChamar } from '../../core/fluxos.ts'
-import type { AvaliacaoSalva, CargaEvolucao, Comparacao, PerfilCliente } from './tipos.ts'
+import type { AvaliacaoSalva, PerfilCliente } from './tipos.ts'
 
 export type MarcaMeta = 'meta-perder-peso' | 'meta-manter-peso' | 'meta-ganhar-peso'
 export type MarcaSexo = 'sexo-feminino' | 'sexo-masculino'
@@ -44,9 +45,9 @@ export class ClientesEvolucaoController {
   /** The indicator stays on through the pause before the evaluations show. */
   CarregarEvolucao(anunciar = false): Promise<void> {
     return comCarregando(this.ctx, async () => {
-      const r = await this.ctx.api.get<CargaEvolucao>(
-        '/clientes/dados-evolucao-avaliacao-office',
-        [['clienteid', this.codigo]],
+      const r = await this.ctx.api.chamar(
+        contrato.clientes.evolucao,
+        { clienteid: Number(this.codigo) },
         { json: true },
       )
       if (!r.ok || !r.data) return
@@ -136,12 +137,9 @@ export class ClientesEvolucaoController {
       texto: 'Deseja realmente tornar essa avaliação a avaliação inicial? O progresso do cliente pode ser afetado.',
     }
     const r = await confirmarEChamar(this.ctx, pergunta, () =>
-      this.ctx.api.get(
-        '/clientes/tornar-avaliacao-inicial',
-        [
-          ['id', a.HistoricoEvolucaoID],
-          ['clienteid', this.perfil?.CodigoPerfil ?? this.codigo],
-        ],
+      this.ctx.api.chamar(
+        contrato.clientes.tornarInicial,
+        { id: a.HistoricoEvolucaoID, clienteid: this.perfil?.CodigoPerfil ?? Number(this.codigo) },
         { json: true },
       ),
     )
@@ -180,7 +178,7 @@ export class ClientesEvolucaoController {
       return
     }
     const r = await comCarregando(this.ctx, () =>
-      this.ctx.api.postJson<Comparacao>('/clientes/comparar-avaliacao', {
+      this.ctx.api.chamar(contrato.clientes.comparar, {
         avaliacoes: escolhidas,
         objetivo: this.perfil?.CodigoObjetivo,
       }),

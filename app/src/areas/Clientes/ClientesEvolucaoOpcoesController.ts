@@ -1,8 +1,8 @@
 // The goal update: goal and ideal weight of the selected client; the cached profile takes the server's figures.
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { avisarEntao, comCarregando } from '../../core/fluxos.ts'
 import { ValidadorCampos } from '../../services/ValidadorCampos.ts'
-import type { RespostaObjetivo } from './tipos.ts'
 
 export type CodigoObjetivo = 1 | 2 | 3
 
@@ -70,12 +70,15 @@ export class ClientesEvolucaoOpcoesController {
       return
     }
     const rotina = this.rotina
+    const contato = this.contato
+    // Entered without a profile there is no client to update (the screen has already left).
+    if (contato === null) return
     const r = await comCarregando(this.ctx, () =>
-      this.ctx.api.postJson<RespostaObjetivo>('/evolucao/atualizar-objetivo-cliente', {
+      this.ctx.api.chamar(contrato.clientes.atualizarObjetivo, {
         Objetivo: this.objetivo,
         Rotina: rotina,
         Peso: Number(this.pesoIdeal),
-        ContatoID: this.contato,
+        ContatoID: contato,
       }),
     )
     if (!r.ok || !r.data) return

@@ -1,5 +1,6 @@
 // A client's profile: the hub of the client screens. Route code 0 means the selected client (its cached profile
 // when it has one); a code above 0 works on that client and loads its profile.
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { avisarEntao, comCarregando, confirmarEChamar } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
@@ -38,7 +39,7 @@ export class ClientesPerfilController {
 
     if (this.codigo > 0) {
       await comCarregando(this.ctx, async () => {
-        const r = await this.ctx.api.get<PerfilCliente>('/clientes/dados-cliente-office', [['clienteid', this.codigo]])
+        const r = await this.ctx.api.chamar(contrato.clientes.perfil, { clienteid: this.codigo })
         if (r.ok && r.data) {
           this.serv.Selecionado.Perfil = r.data
           this.perfil = r.data
@@ -64,8 +65,9 @@ export class ClientesPerfilController {
   /** Loads the selected client's profile. */
   async AtualizarLista(): Promise<void> {
     const sel = this.serv.Selecionado
+    // A selection without a code asks for client 0, which the server refuses like any unknown client.
     const r = await comCarregando(this.ctx, () =>
-      this.ctx.api.get<PerfilCliente>('/clientes/dados-cliente-office', [['clienteid', sel.Codigo]]),
+      this.ctx.api.chamar(contrato.clientes.perfil, { clienteid: sel.Codigo ?? 0 }),
     )
     if (!r.ok || !r.data) {
       const aviso = {
@@ -76,8 +78,8 @@ export class ClientesPerfilController {
       await avisarEntao(this.ctx, aviso, () => this.ctx.nav.go('/clientes'))
       return
     }
-    const p = r.data
-    // A height of 1.7 reads as 1.70 in the forms.
+    // The profile as the client screens keep it: a height of 1.7 reads as 1.70 in the forms.
+    const p: PerfilCliente = r.data
     if (p.Altura !== null && p.Altura !== undefined && String(p.Altura).length === 3) p.Altura = `${String(p.Altura)}0`
     sel.Perfil = p
     this.perfil = p
@@ -181,16 +183,20 @@ export class ClientesPerfilController {
       simPrimeiro: true,
     }
     const r = await confirmarEChamar(this.ctx, pergunta, () =>
-      this.ctx.api.get<unknown>('/clientes/excluir-cliente', [['clienteid', this.serv.Selecionado.Codigo]]),
+      this.ctx.api.chamar(contrato.clientes.excluir, { clienteid: this.serv.Selecionado.Codigo ?? 0 }),
     )
     if (r === null) return
-    // Only the boolean true or the number 1 mean deleted; the text "true" does not.
-    if (r.ok && (r.data === true || r.data === 1)) {
+    if (r.ok && apagou(r.data)) {
       await avisarEntao(this.ctx, { titulo: 'Cliente excluído com sucesso' }, () => this.ctx.nav.go('/clientes'))
       return
     }
     void this.ctx.alerts.falha()
   }
+}
+
+/** Only the boolean true or the number 1 mean deleted; the text "true" does not. */
+function apagou(resposta: unknown): boolean {
+  return resposta === true || resposta === 1
 }
 
 function idDoCoach(dadosIm: string | null | undefined): number {

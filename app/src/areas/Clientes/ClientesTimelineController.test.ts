@@ -14,8 +14,8 @@ const dia = (extra: Partial<DiaTimeline> = {}): DiaTimeline => ({
   AguaPercentual: 45.5,
   Litros: 1.25,
   Refeicoes: [
-    { CodigoRefeicao: 1, Nome: 'Café da manhã', Alimentos: ['Pão', 'Café'] },
-    { CodigoRefeicao: 3, Nome: 'Almoço', Alimentos: ['Arroz'] },
+    { CodigoRefeicao: 1, Nome: 'Café da manhã', Alimentos: ['Pão', 'Café'], Imagem: '' },
+    { CodigoRefeicao: 3, Nome: 'Almoço', Alimentos: ['Arroz'], Imagem: '' },
   ],
   ...extra,
 })
@@ -23,7 +23,7 @@ const dia = (extra: Partial<DiaTimeline> = {}): DiaTimeline => ({
 /** Answers each day with a record that names the day, so a test can tell which one is shown. */
 const porDia = (c: Chamada) => {
   const ref = String(c.query?.find(([k]) => k === 'dataref')?.[1])
-  return ok(dia({ Refeicoes: [{ CodigoRefeicao: 1, Nome: ref, Alimentos: [] }] }))
+  return ok(dia({ Refeicoes: [{ CodigoRefeicao: 1, Nome: ref, Alimentos: [], Imagem: '' }] }))
 }
 
 const datasPedidas = (f: Fake) => f.chamadasDe('/clientes/buscar-timeline').map((c) => c.query?.[0]?.[1])
@@ -53,7 +53,7 @@ describe('ClientesTimelineController', () => {
     expect(f.ctx.app.DataAtual).toEqual(new Date(2024, 2, 5))
     expect(f.chamadasDe('/clientes/buscar-timeline')[0].query).toEqual([
       ['dataref', '2024-03-05 00:00:00'],
-      ['clienteid', '31'],
+      ['clienteid', 31],
     ])
     expect(f.ctx.app.loading).toBe(true)
     await vi.advanceTimersByTimeAsync(999)

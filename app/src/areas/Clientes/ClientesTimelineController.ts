@@ -1,5 +1,6 @@
 // A client's day-by-day timeline of water and meals, as the client app reported them. The day on show lives
 // in AppRoot (DataAtual / DataFormatada); ServTimeline holds the day last loaded.
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { delay } from '../../core/timers.ts'
 import { comCarregando } from '../../core/fluxos.ts'
@@ -70,10 +71,10 @@ export class ClientesTimelineController {
     const dia = this.diaAtual()
     const chave = chaveDia(dia)
     return comCarregando(this.ctx, async () => {
-      const r = await this.ctx.api.get<unknown>('/clientes/buscar-timeline', [
-        ['dataref', dataref(dia)],
-        ['clienteid', this.codigo],
-      ])
+      const r = await this.ctx.api.chamar(contrato.clientes.timeline, {
+        dataref: dataref(dia),
+        clienteid: Number(this.codigo),
+      })
       const timeline = this.ctx.holders.ServTimeline
       if (!r.ok || !ehDia(r.data)) {
         timeline.init()
@@ -83,7 +84,7 @@ export class ClientesTimelineController {
       const registro = r.data
       await delay(ATRASO_TIMELINE_MS)
       timeline.init()
-      timeline.Lista[chave] = registro as unknown as Record<string, unknown>
+      timeline.Lista[chave] = registro
       // A reply that arrives after the coach moved to another day is cached but not shown under the wrong date.
       if (chave === this.chaveAtual()) this.dia = registro
     })

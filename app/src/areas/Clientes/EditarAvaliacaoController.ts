@@ -1,5 +1,6 @@
 // Correcting a saved evaluation: the form works on a copy of the evaluation on show, with the height and the
 // goal taken from the client's profile; the copy replaces it only when the save succeeds.
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
@@ -38,7 +39,7 @@ export class EditarAvaliacaoController extends FormularioAvaliacao<AvaliacaoSalv
     const sel = this.ctx.holders.ServClientes.Selecionado
     const corpo = this.corpo(av)
     if (sel.Perfil) sel.Perfil.Altura = corpo.Altura as number | string
-    const r = await comCarregando(this.ctx, () => this.ctx.api.postJson('/clientes/avaliacao-atualizar-office', corpo))
+    const r = await comCarregando(this.ctx, () => this.ctx.api.chamar(contrato.clientes.editarAvaliacao, corpo))
     if (!r.ok) {
       void this.ctx.alerts.falha('Ocorreu um erro, por favor tente novamente mais tarde')
       return

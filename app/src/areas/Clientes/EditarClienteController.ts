@@ -1,5 +1,6 @@
 // The edit form of the selected client. Unlike the form it replaces, a failed save keeps the form and says so,
 // and the cached profile takes the new goal only once the server has saved it.
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { avisarEntao, comCarregando } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
@@ -81,9 +82,7 @@ export class EditarClienteController extends FormularioCliente {
     r.Sexo = r.SexoModel === 'M'
     r.DataNascimento = nascimentoParaEnvio(r.DataNascimentoModel)
     const corpo: RegistroCliente = { ...r, PesoIdeal: this.pesoParaEnvio(r.PesoIdeal, this.pesoInicial) }
-    const resp = await comCarregando(this.ctx, () =>
-      this.ctx.api.postJson<unknown>('/clientes/alterar-cliente-office', corpo),
-    )
+    const resp = await comCarregando(this.ctx, () => this.ctx.api.chamar(contrato.clientes.salvar, corpo))
     if (!resp.ok) {
       // The edits were not saved: keep them on screen and say so.
       void this.ctx.alerts.falha()

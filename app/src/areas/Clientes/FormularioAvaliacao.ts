@@ -4,7 +4,7 @@ import type { AppContext } from '../../core/context.ts'
 import { ValidadorCampos } from '../../services/ValidadorCampos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import { SeletorFotos, type DestinoFotos } from '../../components/SeletorFotos.ts'
-import { PASTA_FOTOS } from './FormularioCliente.ts'
+import { ENVIO_FOTOS } from './FormularioCliente.ts'
 import type { Avaliacao, Figura } from './tipos.ts'
 
 /** The decimal controls: sent as JSON numbers once typed, as their initial text while untouched. */
@@ -108,7 +108,7 @@ export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> imple
 
   constructor(ctx: AppContext) {
     this.ctx = ctx
-    this.fotos = new SeletorFotos(ctx, this, PASTA_FOTOS)
+    this.fotos = new SeletorFotos(ctx, this, ENVIO_FOTOS)
   }
 
   protected abstract readonly repetirPesoIdeal: boolean

@@ -1,5 +1,6 @@
 // What the new and the edited client forms share: the record, the photo, the values the checks look at and the
 // conversions made just before sending.
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { igual } from '../../core/api.ts'
 import { ValidadorCampos, type Veredito } from '../../services/ValidadorCampos.ts'
@@ -9,7 +10,7 @@ import type { Figura, RegistroCliente } from './tipos.ts'
 
 export const FOTO_PADRAO = '/Utilitarios/FotoPerfilDefault.png'
 /** Where the client and evaluation forms upload their photos. */
-export const PASTA_FOTOS = '/clientes/foto-avaliacao'
+export const ENVIO_FOTOS = contrato.clientes.fotoAvaliacao
 export const MSG_EMAIL_EXISTE = 'Já existe um cliente cadastrado com esse e-mail.'
 
 /** Filled in: neither empty nor null. */
@@ -46,7 +47,7 @@ export abstract class FormularioCliente implements DestinoFotos {
 
   constructor(ctx: AppContext) {
     this.ctx = ctx
-    this.fotos = new SeletorFotos(ctx, this, PASTA_FOTOS)
+    this.fotos = new SeletorFotos(ctx, this, ENVIO_FOTOS)
   }
 
   protected validador(): ValidadorCampos {

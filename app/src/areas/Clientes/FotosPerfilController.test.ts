@@ -23,7 +23,7 @@ afterEach(() => void vi.useRealTimers())
 describe('FotosPerfilController', () => {
   it('loads the route client photos and lists them 1000 ms after the reply', async () => {
     const { f, c } = await abrir(ok(FOTOS))
-    expect(f.chamadasDe('/clientes/buscar-fotos')[0].query).toEqual([['clienteid', '31']])
+    expect(f.chamadasDe('/clientes/buscar-fotos')[0].query).toEqual([['clienteid', 31]])
     expect(f.ctx.app.loading).toBe(true)
     expect(c.lista).toEqual([])
     expect(c.vazio).toBe(false)

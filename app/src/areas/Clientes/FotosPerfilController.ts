@@ -1,5 +1,6 @@
 // The photos of a client's evaluations. Route code 0 shows the list already in ServFotos (the way back from
 // one photo's detail), any other code loads that client's photos.
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { delay } from '../../core/timers.ts'
 import { comCarregando } from '../../core/fluxos.ts'
@@ -34,18 +35,18 @@ export class FotosPerfilController {
       return
     }
     await comCarregando(this.ctx, async () => {
-      const r = await this.ctx.api.get<unknown>('/clientes/buscar-fotos', [['clienteid', this.codigo]])
+      const r = await this.ctx.api.chamar(contrato.clientes.fotos, { clienteid: Number(this.codigo) })
       if (!r.ok || !Array.isArray(r.data)) return
-      const lista = r.data as FotoCliente[]
+      const lista = r.data
       await delay(ATRASO_FOTOS_MS)
-      holder.Lista = lista as unknown as Record<string, unknown>[]
+      holder.Lista = lista
       this.lista = lista
       this.carregado = true
     })
   }
 
   VerDetalhe(foto: FotoCliente): void {
-    this.ctx.holders.ServFotos.Selecionado = foto as unknown as Record<string, unknown>
+    this.ctx.holders.ServFotos.Selecionado = foto
     this.ctx.nav.go('/clientes/detalhesfotos')
   }
 

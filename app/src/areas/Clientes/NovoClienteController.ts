@@ -1,4 +1,5 @@
 // The new-client form: checks in two groups, one save call, then the new client's profile by its code.
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { avisarEntao, comCarregando } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
@@ -75,9 +76,7 @@ export class NovoClienteController extends FormularioCliente {
       r.PesoIdeal = r.PesoAtual
     r.Sexo = r.SexoModel === 'M'
     const corpo: RegistroCliente = { ...r, PesoIdeal: this.pesoParaEnvio(r.PesoIdeal, PESO_INICIAL) }
-    const resp = await comCarregando(this.ctx, () =>
-      this.ctx.api.postJson<unknown>('/clientes/alterar-cliente-office', corpo),
-    )
+    const resp = await comCarregando(this.ctx, () => this.ctx.api.chamar(contrato.clientes.salvar, corpo))
     if (!resp.ok) {
       void this.ctx.alerts.falha()
       return

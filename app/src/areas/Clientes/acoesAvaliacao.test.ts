@@ -102,9 +102,8 @@ describe.each(TELAS)('deleting from the $nome screen', (tela) => {
     f.pressionar('Sim')
     await flush()
     expect(f.ctx.app.loading).toBe(false)
-    expect(f.chamadasDe('/evolucao/excluir-avaliacao')[0].query).toEqual([
-      ['avaliacaoId', tela.nome === 'preview' ? '42' : 42],
-    ])
+    // The preview's route code goes as the number it spells, like the result screen's id.
+    expect(f.chamadasDe('/evolucao/excluir-avaliacao')[0].query).toEqual([['avaliacaoId', 42]])
     expect(await fim).toBe('removida')
     expect(f.alertas.at(-1)).toMatchObject({ titulo: 'Avaliação removida com sucesso.', tipo: 'success' })
     expect(f.alertas.at(-1)?.texto ?? '').toBe('')

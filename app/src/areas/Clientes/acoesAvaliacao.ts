@@ -1,5 +1,6 @@
 // Share and delete one saved evaluation: the result screen and the preview offer the same two actions and
 // handle the back end's answers alike.
+import { contrato } from '@quelvo/contract'
 import { igual } from '../../core/api.ts'
 import type { AppContext } from '../../core/context.ts'
 import { delay } from '../../core/timers.ts'
@@ -25,7 +26,7 @@ export async function excluirAvaliacao(
 ): Promise<FimExclusao> {
   const pergunta = { titulo: TITULO_CONFIRMAR_EXCLUSAO, texto: TEXTO_CONFIRMAR_EXCLUSAO }
   const r = await confirmarEChamar(ctx, pergunta, () =>
-    ctx.api.get<unknown>('/evolucao/excluir-avaliacao', [['avaliacaoId', avaliacaoId]], { json: true }),
+    ctx.api.chamar(contrato.clientes.excluirAvaliacao, { avaliacaoId: Number(avaliacaoId) }, { json: true }),
   )
   if (r === null) return 'cancelada'
   if (!r.ok || igual(r.data, 0)) {

@@ -4,15 +4,15 @@ import { fakeContext, flush, ok, erro, type Fake, type Roteiro } from '../../tes
 import { ClientesAvaliacaoController } from './ClientesAvaliacaoController.ts'
 import { EditarAvaliacaoController } from './EditarAvaliacaoController.ts'
 import type { CampoAvaliacao } from './FormularioAvaliacao.ts'
-import { avaliacaoSalva, mensagensDoAlerta, perfil, selecionar } from './fixturesClientes.ts'
-import type { AvaliacaoSalva, PerfilCliente } from './tipos.ts'
+import { avaliacaoSalva, mensagensDoAlerta, perfil, selecionar, type PerfilDoServidor } from './fixturesClientes.ts'
+import type { AvaliacaoSalva } from './tipos.ts'
 
 // 15 June 2024, 10:00 local time.
 const agora = () => new Date(2024, 5, 15, 10, 0, 0)
 const SALVAR = 'JSON /clientes/avaliacao-salvar-buscar'
 const ATUALIZAR = 'JSON /clientes/avaliacao-atualizar-office'
 
-async function novaForm(p: Partial<PerfilCliente> = {}, respostas: Record<string, Roteiro> = {}) {
+async function novaForm(p: Partial<PerfilDoServidor> = {}, respostas: Record<string, Roteiro> = {}) {
   const f = await fakeContext({
     now: agora,
     respostas: { [SALVAR]: ok(perfil({ CodigoPerfil: 31, Peso: 72.5 })), ...respostas },

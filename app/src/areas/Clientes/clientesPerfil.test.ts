@@ -4,8 +4,8 @@ import { fakeContext, flush, ok, erro, type Roteiro } from '../../test/fakeConte
 import { ignoreAccents } from '../../services/textFilters.ts'
 import { ClientesController } from './ClientesController.ts'
 import { ClientesPerfilController } from './ClientesPerfilController.ts'
-import { linha, perfil, selecionar } from './fixturesClientes.ts'
-import type { ClienteLinha, ClienteSelecionado, PerfilCliente } from './tipos.ts'
+import { linha, perfil, selecionar, type PerfilDoServidor } from './fixturesClientes.ts'
+import type { ClienteLinha, ClienteSelecionado } from './tipos.ts'
 
 const LISTA = 'GET /clientes/buscar-office'
 const RESUMO = 'GET /configuracoes/informacoes-consultor'
@@ -131,7 +131,7 @@ async function abrirPerfil(
 }
 
 describe('client profile', () => {
-  it.each<[string, Partial<PerfilCliente>, string | null, boolean]>([
+  it.each<[string, Partial<PerfilDoServidor>, string | null, boolean]>([
     ['no evaluations', { Peso: 0, PesoIdeal: 0, ManterPeso: false }, 'sem-avaliacoes', false],
     ['keeping weight', { Peso: 70, PesoIdeal: 0, ManterPeso: true }, 'manutencao', false],
     ['progress', { Peso: 80, PesoIdeal: 68, ManterPeso: false }, 'progresso', true],
@@ -160,7 +160,8 @@ describe('client profile', () => {
   })
 
   it.each([['undefined'], [''], [null]])('a phone stored as %j is not shown', async (Telefone) => {
-    const { c } = await abrirPerfil({ dados: ok(perfil({ Telefone })) })
+    // A null phone is ruled out by the reply's schema; the screen still reads it safely.
+    const { c } = await abrirPerfil({ dados: ok({ ...perfil(), Telefone }) })
     expect(c.telefone).toBe('')
   })
 

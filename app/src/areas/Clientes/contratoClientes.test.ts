@@ -182,7 +182,7 @@ describe('client journey against the real server', () => {
     await ev.CompararAvaliacao()
     expect(f.alertas).toHaveLength(0)
     expect(f.rotas.at(-1)).toBe('/clientes/evolucao/avaliacao/comparacao')
-    const r = f.ctx.holders.ServClientes.Selecionado.Resultado as Comparacao
+    const r = f.ctx.holders.ServClientes.Selecionado.Resultado as Comparacao & Record<string, unknown>
     expect(Number(r.PesoAntes)).toBe(90)
     expect(Number(r.PesoDepois)).toBe(83)
     expect(r.Data1).toContain('2024')

@@ -5,20 +5,27 @@ import { fakeContext, flush, ok, erro, type Roteiro } from '../../test/fakeConte
 import { ClientesEvolucaoController } from './ClientesEvolucaoController.ts'
 import { ClientesEvolucaoOpcoesController } from './ClientesEvolucaoOpcoesController.ts'
 import { formatarCentesimos } from './mascaraPesoIdeal.ts'
-import { avaliacaoSalva, mensagensDoAlerta, perfil, selecionar } from './fixturesClientes.ts'
-import type { AvaliacaoSalva, CargaEvolucao, PerfilCliente } from './tipos.ts'
+import {
+  avaliacaoSalva,
+  mensagensDoAlerta,
+  perfil,
+  selecionar,
+  type AvaliacaoDoServidor,
+  type PerfilDoServidor,
+} from './fixturesClientes.ts'
+import type { AvaliacaoSalva, CargaEvolucao } from './tipos.ts'
 
 const CARGA = 'GET /clientes/dados-evolucao-avaliacao-office'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
-const tres = (): AvaliacaoSalva[] => [
+const tres = (): AvaliacaoDoServidor[] => [
   avaliacaoSalva({ HistoricoEvolucaoID: 11, Data: '2024-01-10T00:00:00', Peso: 84, Inicial: true }),
   avaliacaoSalva({ HistoricoEvolucaoID: 12, Data: '2024-02-10T00:00:00', Peso: 82, OrigemCliente: true }),
   avaliacaoSalva({ HistoricoEvolucaoID: 13, Data: '2024-03-10T23:00:00', Peso: 80 }),
 ]
-const carga = (over: Partial<CargaEvolucao> = {}, p: Partial<PerfilCliente> = {}): CargaEvolucao => ({
+const carga = (over: Partial<CargaEvolucao> = {}, p: Partial<PerfilDoServidor> = {}): CargaEvolucao => ({
   DadosCliente: perfil(p),
   Sexo: 'F',
   Avaliacaoes: tres(),
@@ -41,7 +48,7 @@ describe('evolution load', () => {
     const c = new ClientesEvolucaoController(f.ctx, { codigo: '31' })
     void c.entrar()
     await flush()
-    expect(f.chamadasDe('/clientes/dados-evolucao-avaliacao-office')[0].query).toEqual([['clienteid', '31']])
+    expect(f.chamadasDe('/clientes/dados-evolucao-avaliacao-office')[0].query).toEqual([['clienteid', 31]])
     expect([c.mostrarConteudo, f.ctx.app.loading]).toEqual([false, true])
     await vi.advanceTimersByTimeAsync(999)
     expect(c.mostrarConteudo).toBe(false)
@@ -202,7 +209,7 @@ describe('compare mode', () => {
 })
 
 describe('goal update', () => {
-  async function objetivo(p: Partial<PerfilCliente> = {}, resposta: Roteiro = ok({})) {
+  async function objetivo(p: Partial<PerfilDoServidor> = {}, resposta: Roteiro = ok({})) {
     const f = await fakeContext({
       rota: '/clientes/evolucao/31',
       respostas: { 'JSON /evolucao/atualizar-objetivo-cliente': resposta },

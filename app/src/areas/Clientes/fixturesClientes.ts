@@ -1,15 +1,21 @@
-// Small records for the client screens' tests.
+// Small records for the client screens' tests: the profile and the saved evaluation as the server sends them.
+import type { Static } from 'typebox'
+import type { AvaliacaoSalva, PerfilCliente } from '@quelvo/contract/areas/clientes.ts'
 import type { Fake } from '../../test/fakeContext.ts'
-import type { AvaliacaoSalva, ClienteLinha, ClienteSelecionado, PerfilCliente } from './tipos.ts'
+import type { ClienteLinha, ClienteSelecionado } from './tipos.ts'
 
-export function perfil(over: Partial<PerfilCliente> = {}): PerfilCliente {
+export type PerfilDoServidor = Static<typeof PerfilCliente>
+export type AvaliacaoDoServidor = Static<typeof AvaliacaoSalva>
+
+export function perfil(over: Partial<PerfilDoServidor> = {}): PerfilDoServidor {
   return {
+    Codigo: 7,
     CodigoPerfil: 31,
     CodigoContato: 41,
     Nome: 'Ana Souza',
     Email: 'ana@exemplo.com.br',
     Telefone: '(11) 987654321',
-    Imagem: null,
+    Imagem: '',
     Sexo: 'F',
     DataNascimento: '1990-05-20T03:00:00',
     Altura: 1.65,
@@ -31,7 +37,7 @@ export function linha(over: Partial<ClienteLinha> = {}): ClienteLinha {
   return {
     Codigo: 7,
     Nome: 'Ana Souza',
-    Imagem: null,
+    Imagem: '',
     UltimaPesagem: 80,
     ManterPeso: false,
     Problema: false,
@@ -41,7 +47,7 @@ export function linha(over: Partial<ClienteLinha> = {}): ClienteLinha {
   }
 }
 
-export function avaliacaoSalva(over: Partial<AvaliacaoSalva> = {}): AvaliacaoSalva {
+export function avaliacaoSalva(over: Partial<AvaliacaoDoServidor> = {}): AvaliacaoDoServidor {
   return {
     PerfilClienteFK: 31,
     ContatoId: 41,

@@ -22,7 +22,7 @@ import {
   type NivelGorduraVisceral,
   type NivelIMC,
 } from '@quelvo/contract/regras/niveis.ts'
-import type { Avaliacao, Figura, PerfilCliente } from './tipos.ts'
+import type { Avaliacao, CodigoSexo, Figura } from './tipos.ts'
 
 /** Text of a figure as shown: a number in its shortest decimal form (24.5, 0.84, 25), a text unchanged. */
 export function formatarValor(valor: Figura): string {
@@ -81,8 +81,15 @@ export type AvaliacaoResultado = Partial<
   >
 >
 
-/** Profile fields read by the result screen. */
-export type PerfilResultado = Partial<Pick<PerfilCliente, 'Sexo' | 'DataNascimento' | 'Altura'>>
+/**
+ * Profile fields read by the result screen, as loosely as the rules read them: a missing birth date or height
+ * only leaves out what depends on it.
+ */
+export interface PerfilResultado {
+  Sexo?: CodigoSexo
+  DataNascimento?: string | null
+  Altura?: Figura
+}
 
 export interface DerivadosResultado {
   idade: number

@@ -1,17 +1,36 @@
-// Records of the client screens, with the back end's own keys. Figures travel as numbers or as numeric texts
-// (an untouched form control is sent as "0.00"), so they are typed loosely and read through the contract's
-// rules (regras/classificacao.ts, regras/niveis.ts).
+// Records of the client screens, with the back end's own keys. What the server answers is typed by the contract
+// (@quelvo/contract/areas/clientes.ts). The records the forms edit are the app's own: their figures are texts
+// while typed and travel as numbers or as numeric texts (an untouched form control is sent as "0.00"), so they
+// are typed loosely and read through the contract's rules (regras/classificacao.ts, regras/niveis.ts); the
+// contract's input schemas accept these loose forms, so a form record that drifts from them does not compile
+// where it is sent.
+import type { Static } from 'typebox'
+import type { contrato, RespostaDe } from '@quelvo/contract'
+import type {
+  AvaliacaoSalva as AvaliacaoDoServidor,
+  ClienteLinha as LinhaDoServidor,
+  Comparacao as ComparacaoDoServidor,
+  DiaTimeline as DiaDoServidor,
+  PerfilCliente as PerfilDoServidor,
+  Refeicao as RefeicaoDoServidor,
+} from '@quelvo/contract/areas/clientes.ts'
+import { FIGURAS_COMPARACAO } from '@quelvo/contract/areas/clientes.ts'
 import type { CodigoSexo, Figura } from '@quelvo/contract/regras/tipos.ts'
 
 export type { CodigoSexo, Figura }
+export { FIGURAS_COMPARACAO }
 
-/** Evaluation record as the evaluation form builds it and sends it to /clientes/avaliacao-salvar-buscar. */
+/**
+ * Evaluation record as the evaluation form builds it and sends it to /clientes/avaliacao-salvar-buscar. The
+ * form's own shape: figures hold the typed texts until they are sent.
+ */
 export interface Avaliacao {
   PerfilClienteFK: number
   ContatoId: number
   /** "yyyy-mm-dd" when sent; "dd/mm/yyyy" while typed; an ISO date-time when it comes back. */
   Data: string
-  Peso: Figura
+  /** Always held: the form starts it at "0.00" and refuses to send it empty. */
+  Peso: number | string
   Altura: Figura
   MassaMagra: Figura
   GorduraTotal: Figura
@@ -36,91 +55,32 @@ export interface Avaliacao {
   ManterPeso: boolean
 }
 
-/** Evaluation as the back end returns it (evolution list, preview, edit, result screens). */
-export interface AvaliacaoSalva extends Avaliacao {
-  HistoricoEvolucaoID: number
-  /** The client's initial evaluation. */
-  Inicial: boolean
-  /** Entered by the client in the client app. */
-  OrigemCliente: boolean
-}
+/**
+ * A saved evaluation as the screens hold it (evolution list, preview, edit, result screens): the server's record,
+ * or the corrected form body that replaces it after an edit. So the fields the form edits keep the form's loose
+ * types; the rest (HistoricoEvolucaoID, Inicial, OrigemCliente) are the contract's.
+ */
+export type AvaliacaoSalva = Omit<Static<typeof AvaliacaoDoServidor>, keyof Avaliacao> & Avaliacao
 
 /** One row of GET /clientes/buscar-office. */
-export interface ClienteLinha {
-  Codigo: number
-  Nome: string
-  Imagem: string | null
-  /** 0 when the client has no evaluation. */
-  UltimaPesagem: number
-  ManterPeso: boolean
-  Problema: boolean
-  AppAtivo: boolean
-  /** 0 or less when the client has no account in the client app. */
-  UsuarioId: number
-}
+export type ClienteLinha = Static<typeof LinhaDoServidor>
 
-/** Client profile of GET /clientes/dados-cliente-office (also the answer of the evaluation save). */
-export interface PerfilCliente {
-  CodigoPerfil: number
-  CodigoContato: number
-  Nome: string
-  Email: string | null
-  Telefone: string | null
-  Imagem: string | null
-  Sexo: CodigoSexo
-  /** ISO date-time; may be missing, since the client forms accept an empty birth date. */
-  DataNascimento: string | null
-  /** Metres; the profile screen may turn 1.7 into the text "1.70". */
-  Altura: number | string | null
-  Peso: number
-  PesoInicial: number
-  PesoIdeal: number
-  Percentual: number
-  Objetivo: string | null
-  /** 1 lose weight, 2 keep weight, 3 gain weight. */
-  CodigoObjetivo: number
-  ManterPeso: boolean
-  RotinaID: number
-  ConsumoDiarioCodigo: number
-  ConsumoSemanalCodigo: number
-}
-
-/** The sixteen figures of a comparison; each gives four keys (X, XAntes, XDepois, XSituacao). */
-export const FIGURAS_COMPARACAO = [
-  'Peso',
-  'Imc',
-  'Quadril',
-  'Cintura',
-  'Busto',
-  'Abdomen',
-  'Pescoco',
-  'Braco',
-  'Coxa',
-  'GorduraTotal',
-  'GorduraViceral',
-  'MassaMagra',
-  'IdadeMetabolica',
-  'MetabolismoBasal',
-  'MassaOssea',
-  'PorcentagemAgua',
-] as const
+/**
+ * Client profile of GET /clientes/dados-cliente-office (also the answer of the evaluation save), as the client
+ * screens keep it: the profile screen rewrites a height of 1.7 as the text "1.70" for the forms, and the
+ * evaluation edit stores the height as typed, so `Altura` may be a text.
+ */
+export type PerfilCliente = Omit<Static<typeof PerfilDoServidor>, 'Altura'> & { Altura: number | string }
 
 export type FiguraComparacao = (typeof FIGURAS_COMPARACAO)[number]
 
-/** Direction mark of a change; any other value shows no arrow. */
-export type SituacaoComparacao = 'seta-cima' | 'seta-baixo' | string | null | undefined
-
-/** Answer of POST /clientes/comparar-avaliacao: the back end computes everything, the screen only lays it out. */
-export type Comparacao = {
-  /** Display text of the earlier evaluation's date, shown unchanged. */
-  Data1: string
-  /** Display text of the later evaluation's date, shown unchanged. */
-  Data2: string
-  /** Background of the client band. */
-  Imagem: string | null
-} & { [K in FiguraComparacao]: Figura } & { [K in FiguraComparacao as `${K}Antes`]: Figura } & {
-  [K in FiguraComparacao as `${K}Depois`]: Figura
-} & { [K in FiguraComparacao as `${K}Situacao`]: SituacaoComparacao }
+/**
+ * Answer of POST /clientes/comparar-avaliacao: the back end computes everything, the screen only lays it out.
+ * Besides Data1, Data2 and Imagem it holds, for each of FIGURAS_COMPARACAO, the change (X), the earlier and later
+ * values (XAntes, XDepois) and the arrow's mark (XSituacao). Those keys are built from the list, so the schema's
+ * static type does not name them; comparacaoRegras reads them by name.
+ */
+export type Comparacao = Static<typeof ComparacaoDoServidor>
 
 /**
  * The selected client held by ServClientes: a client row (or only its Codigo, when opened by code) with the
@@ -136,7 +96,10 @@ export interface ClienteSelecionado extends Partial<ClienteLinha> {
 
 // ---- Client forms and evolution (added with the client, evaluation and evolution screens) ----
 
-/** Body of POST /clientes/alterar-cliente-office; `Codigo` 0 creates a client. */
+/**
+ * Body of POST /clientes/alterar-cliente-office; `Codigo` 0 creates a client. The form's own shape: it edits
+ * this record directly (the goal weight as typed, the codes "" until chosen).
+ */
 export interface RegistroCliente {
   Codigo: number
   Nome: string
@@ -161,50 +124,21 @@ export interface RegistroCliente {
 }
 
 /** Answer of GET /clientes/dados-evolucao-avaliacao-office. */
-export interface CargaEvolucao {
-  DadosCliente: PerfilCliente
-  /** "F" for a woman; anything else is read as a man here. */
-  Sexo: string | null
-  Avaliacaoes: AvaliacaoSalva[]
-}
+export type CargaEvolucao = RespostaDe<typeof contrato.clientes.evolucao>
 
 /** Answer of POST /evolucao/atualizar-objetivo-cliente. */
-export interface RespostaObjetivo {
-  Peso: {
-    PesoAtual: number
-    /** The initial weight. */
-    Peso: number
-    PesoIdeal: number
-    Objetivo: number
-    PorcentagemPeso: number
-    ObjetivoNome: string
-  }
-  Mensagem: string
-}
+export type RespostaObjetivo = RespostaDe<typeof contrato.clientes.atualizarObjetivo>
 
 // ---- Timeline, photos and the evaluation's client page (timeline, photo and preview screens) ----
 
-/** One meal of a timeline day. */
-export interface Refeicao {
-  /** 1 breakfast, 2 first snack, 3 lunch, 4 second snack, 5 dinner, anything else a third snack. */
-  CodigoRefeicao: number
-  Nome: string
-  Alimentos: string[]
-}
+/** One meal of a timeline day: CodigoRefeicao 1 breakfast, 2 first snack, 3 lunch, 4 second snack, 5 dinner, anything else a third snack. */
+export type Refeicao = Static<typeof RefeicaoDoServidor>
 
-/** Answer of GET /clientes/buscar-timeline for one client and one day. */
-export interface DiaTimeline {
-  /** The client reported the company's meal that day. */
-  HouveConsumo: boolean
-  /** Share of the day's water goal, %; 0 hides the water group. */
-  AguaPercentual: number
-  Litros: number
-  Refeicoes: Refeicao[]
-}
+/**
+ * A day of GET /clientes/buscar-timeline for one client (a day with nothing reported answers null). An
+ * AguaPercentual of 0 hides the water group.
+ */
+export type DiaTimeline = Static<typeof DiaDoServidor>
 
 /** One entry of GET /clientes/buscar-fotos. */
-export interface FotoCliente {
-  Imagem: string
-  /** Date-time of the photo. */
-  Data: string
-}
+export type FotoCliente = RespostaDe<typeof contrato.clientes.fotos>[number]
