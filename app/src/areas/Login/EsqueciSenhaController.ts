@@ -1,3 +1,4 @@
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { igual } from '../../core/api.ts'
 import { comCarregando } from '../../core/fluxos.ts'
@@ -39,9 +40,7 @@ export class EsqueciSenhaController {
       void this.ctx.alerts.formCheck([MSG_USUARIO])
       return
     }
-    const r = await comCarregando(this.ctx, () =>
-      this.ctx.api.get('/api/Account/verifica-email-usuario', [['email', email]], { auth: false }),
-    )
+    const r = await comCarregando(this.ctx, () => this.ctx.api.chamar(contrato.conta.verificaEmail, { email }))
     if (!r.ok) {
       void this.ctx.alerts.falha()
       return

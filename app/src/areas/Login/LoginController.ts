@@ -1,3 +1,4 @@
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { igual } from '../../core/api.ts'
 import { guardarCoach, registroCoach, texto } from './TelaInicialController.ts'
@@ -6,9 +7,6 @@ export const MSG_USUARIO = 'Digite o seu usuário Quelvo Coach ou seu e-mail.'
 export const MSG_SENHA = 'Digite a sua senha.'
 export const BOTAO_SITE = 'Ir para o site'
 
-interface RespostaToken {
-  access_token?: string
-}
 interface RecusaToken {
   error?: unknown
   error_description?: unknown
@@ -53,17 +51,13 @@ export class LoginController {
     const app = this.ctx.app
     // Not comCarregando: after a sign-in the indicator stays on until home's first call ends.
     app.loading = true
-    const r = await this.ctx.api.postForm<RespostaToken>(
-      '/token',
-      [
-        ['username', this.username],
-        ['password', this.password],
-        ['grant_type', 'password'],
-        ['tipo', 'office'],
-        ['versaoapp', this.ctx.settings.versaoapp],
-      ],
-      { auth: false },
-    )
+    const r = await this.ctx.api.chamar(contrato.conta.token, {
+      username: this.username,
+      password: this.password,
+      grant_type: 'password',
+      tipo: 'office',
+      versaoapp: this.ctx.settings.versaoapp,
+    })
     const token = r.ok ? r.data?.access_token : undefined
     if (r.ok && typeof token === 'string' && token !== '') {
       this.ctx.store.set('token', token)
@@ -97,7 +91,7 @@ export class LoginController {
   /** Stores the coach record and opens home; the indicator stays on for home to clear. */
   async Dados(): Promise<void> {
     const app = this.ctx.app
-    const r = await this.ctx.api.get('/utilitarios/buscar-id')
+    const r = await this.ctx.api.chamar(contrato.conta.buscarId, {})
     const reg = r.ok ? registroCoach(r.data) : null
     if (!reg) {
       // The token just stored stays; the next sign-in overwrites it.

@@ -1,3 +1,4 @@
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import type { RegistroCoach } from '../../core/AppRoot.ts'
 import { temToken, type LocalStore } from '../../core/store.ts'
@@ -32,7 +33,7 @@ export class TelaInicialController {
   async iniciar(): Promise<RotaInicial> {
     if (!temToken(this.ctx.store)) return this.voltarProLogin()
     this.ctx.app.loading = true
-    const r = await this.ctx.api.get('/api/account/is-alive')
+    const r = await this.ctx.api.chamar(contrato.conta.estaAtivo, {})
     if (!r.ok) {
       this.ctx.app.loading = false
       return this.voltarProLogin()
@@ -42,7 +43,7 @@ export class TelaInicialController {
 
   /** Refreshes the coach keys; the photo is left as the last sign-in stored it. */
   async Dados(): Promise<RotaInicial> {
-    const r = await this.ctx.api.get('/utilitarios/buscar-id')
+    const r = await this.ctx.api.chamar(contrato.conta.buscarId, {})
     const reg = r.ok ? registroCoach(r.data) : null
     if (!reg) {
       this.ctx.app.loading = false

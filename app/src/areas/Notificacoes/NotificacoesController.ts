@@ -1,3 +1,4 @@
+import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { TIMER_MENSAGENS, type Notificacao, type RegistroCoach } from '../../core/AppRoot.ts'
 import { personAdd, cart, gift } from 'ionicons/icons'
@@ -51,7 +52,7 @@ export class NotificacoesController {
   }
 
   async atualizar(): Promise<void> {
-    const r = await this.ctx.api.get<number>('/chat/mensagens-visualizada-consultor')
+    const r = await this.ctx.api.chamar(contrato.notificacoes.mensagensNaoVistas, {})
     if (r.ok) this.ctx.app.definirContador('Mensagem', r.data)
   }
 
@@ -60,7 +61,7 @@ export class NotificacoesController {
     n.DataLeitura = this.ctx.now().toISOString()
     // Not comCarregando: the indicator stays on through the navigation and goes off with the reload below.
     app.loading = true
-    const r = await this.ctx.api.get('/configuracoes/ler-notificacao', [['notificacaoid', n.id]], { json: true })
+    const r = await this.ctx.api.chamar(contrato.notificacoes.ler, { notificacaoid: n.id }, { json: true })
     if (!r.ok) {
       app.loading = false
       return
@@ -80,8 +81,8 @@ export class NotificacoesController {
   }
 
   /** The lead-kind read-marking; its failure is ignored. */
-  async AtualizarDataVisu(id: number | string): Promise<void> {
-    const r = await this.ctx.api.get('/configuracoes/ler-notificacao-cadastro', [['id', id]], { json: true })
+  async AtualizarDataVisu(id: number): Promise<void> {
+    const r = await this.ctx.api.chamar(contrato.notificacoes.lerCadastro, { id }, { json: true })
     if (r.ok) setTimeout(() => void this.ctx.app.AtualizarNotificacao(), ATRASO_RECARGA)
   }
 }
