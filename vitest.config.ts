@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// Cheap password hashes for every test coach and sign-in; production keeps its own default.
+const serverTestEnv = { QUELVO_SCRYPT_LOG2N: '10' }
+
 // One runner for the whole repository: the contract's shared rules, the app's unit and controller tests (DOM-free,
 // happy-dom where a component is mounted), the server's tests (in-memory database, inject) and the browser journeys.
 export default defineConfig({
@@ -14,6 +17,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['./src/test/setup.ts'],
+          // The contract tests run the real server (app/src/test/servidorReal.ts) on the server's test databases.
+          env: serverTestEnv,
+          globalSetup: ['../server/test/global-setup.ts'],
         },
       },
       {
@@ -30,8 +36,8 @@ export default defineConfig({
           root: './server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
-          // Cheap password hashes for every test coach and sign-in; production keeps its own default.
-          env: { QUELVO_SCRYPT_LOG2N: '10' },
+          env: serverTestEnv,
+          globalSetup: ['./test/global-setup.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -3,10 +3,13 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.ts'
-import { migrate, openPglite, openPostgres, type Db } from '../src/db/index.ts'
+import { migrate, type Db } from '../src/db/index.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
 import { memoryMailer, memoryPush } from '../src/lib/services.ts'
 import { createCoach, type NewCoach } from '../src/lib/coaches.ts'
+import { openTestDb } from './test-db.ts'
+
+export { openTestDb }
 
 export interface TestApp {
   app: FastifyInstance
@@ -22,45 +25,10 @@ export interface TestApp {
 
 let seq = 0
 
-let dbSeq = 0
-
-/**
- * A fresh, empty database: in memory on the embedded engine, or, when QUELVO_TEST_DATABASE_URL names a
- * PostgreSQL server (a role that may create databases), a throwaway database there, dropped on close.
- */
-export async function openTestDb(): Promise<{ db: Db; drop(): Promise<void> }> {
-  const admin = process.env.QUELVO_TEST_DATABASE_URL
-  if (!admin) {
-    const db = await openPglite()
-    return { db, drop: () => db.close() }
-  }
-  const { default: pg } = await import('pg')
-  const name = `quelvo_t_${process.pid}_${Date.now().toString(36)}_${++dbSeq}`
-  const run = async (sql: string) => {
-    const c = new pg.Client({ connectionString: admin })
-    await c.connect()
-    try {
-      await c.query(sql)
-    } finally {
-      await c.end()
-    }
-  }
-  await run(`CREATE DATABASE ${name}`)
-  const url = new URL(admin)
-  url.pathname = `/${name}`
-  const db = await openPostgres(url.toString())
-  return {
-    db,
-    async drop() {
-      await db.close()
-      await run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-    },
-  }
-}
-
 /** A fresh server on a fresh database, migrated; nothing seeded. */
 export async function makeTestApp(over: Partial<Settings> = {}): Promise<TestApp> {
   const { db, drop } = await openTestDb()
+  // Nothing to do on a copy of the template; the whole schema when the run has no template.
   await migrate(db)
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-up-'))
   // Defaults, except the hashing cost, which the test project lowers for every hash.
