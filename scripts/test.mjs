@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// `npm test`: type checks, then the contract, app and server tests (contract and app twice: in a zone west of UTC and
-// in UTC, so a date off by one shows up), then the browser tests against a fresh build of the app. Every step runs
-// even when an earlier one failed, so one run tells everything that is wrong. The last line printed is the
-// count over all runs; a step that fails without reporting tests (type errors, a broken build, a crash of the
-// runner) counts as one failure.
+// `npm test`: type checks, lint and format, then the contract, app and server tests (contract and app twice: in a
+// zone west of UTC and in UTC, so a date off by one shows up), then the browser tests against a fresh build of the
+// app. Every step runs even when an earlier one failed, so one run tells everything that is wrong. The last line
+// printed is the count over all runs; a step that fails without reporting tests (type errors, lint findings, a broken
+// build, a crash of the runner) counts as one failure.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -70,10 +70,14 @@ async function vitest(title, projects, env = {}) {
 }
 
 await step('Type checks', npm, ['run', 'typecheck'])
+await step('Lint and format', npm, ['run', 'lint'])
+// These runs use the embedded engine even when PostgreSQL is at hand; the run after them covers PostgreSQL.
+const embedded = { QUELVO_TEST_DATABASE_URL: '' }
 await vitest('Contract, app and server tests (TZ=America/Sao_Paulo)', ['contract', 'app', 'server'], {
+  ...embedded,
   TZ: 'America/Sao_Paulo',
 })
-await vitest('Contract and app tests (TZ=UTC)', ['contract', 'app'], { TZ: 'UTC' })
+await vitest('Contract and app tests (TZ=UTC)', ['contract', 'app'], { ...embedded, TZ: 'UTC' })
 // Set by .ci/run when it has started a throwaway PostgreSQL cluster: the same server tests on the other engine.
 if (process.env.QUELVO_TEST_DATABASE_URL) {
   await vitest('Server tests on PostgreSQL', ['server'], { TZ: 'America/Sao_Paulo' })
