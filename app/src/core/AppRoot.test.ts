@@ -171,7 +171,7 @@ describe('device-ready, pause and resume', () => {
         '/api/account/usuario-grupo',
       ]),
     )
-    expect(f.chamadasDe('/api/account/usuario-grupo')[0].query).toEqual([['usuario', '7']])
+    expect(f.chamadasDe('/api/account/usuario-grupo')[0].query).toEqual([['usuario', 7]])
     expect(f.store.get('Grupo')).toBe('3')
     expect(f.push.init).toEqual([f.ctx.settings.idAppPush])
     expect(f.push.tags).toEqual([['Usuario', '7']])

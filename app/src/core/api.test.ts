@@ -125,11 +125,12 @@ describe('calls of the contract', () => {
   })
 
   it.each([
-    ['a call of the signed-in coach', false, 'Bearer t1'],
-    ['a public call', true, null],
-  ])('sends the bearer token on %s as the call says', async (_, publica, auth) => {
+    ['a call of the signed-in coach', false, undefined, 'Bearer t1'],
+    ['a public call', true, undefined, null],
+    ['a public call asked to carry it', true, true, 'Bearer t1'],
+  ])('sends the bearer token on %s as the call says', async (_, publica, comToken, auth) => {
     const api = createApi({ servidor: base, token: () => 't1' })
-    const r = await api.chamar(get('/eco', Type.Object({}), T, { publica }), {})
+    const r = await api.chamar(get('/eco', Type.Object({}), T, { publica }), {}, { comToken })
     expect(r.ok && (r.data as Eco).auth).toBe(auth)
   })
 

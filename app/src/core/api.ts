@@ -15,6 +15,11 @@ export type EntradaDe<C extends Chamada> = C['envio'] extends 'arquivo' ? Blob :
 export interface OpcoesChamada {
   /** Sends `Content-Type: application/json` on a GET as well (the calls that ask for it). */
   json?: boolean
+  /**
+   * Carries the bearer token ("Bearer null" without one) on a public call too: the version check does, signed
+   * in or not, though the server answers it either way.
+   */
+  comToken?: boolean
 }
 
 export interface Api {
@@ -117,7 +122,7 @@ export function createApi(deps: ApiDeps): Api {
   const api: Api = {
     chamar<C extends Chamada>(c: C, entrada: EntradaDe<C>, opts?: OpcoesChamada) {
       type R = Resposta<RespostaDe<C>>
-      const auth = !c.publica
+      const auth = !c.publica || opts?.comToken === true
       switch (c.envio) {
         case 'query':
           return api.get(c.caminho, paresDaEntrada(c, entrada as object), { auth, json: opts?.json }) as Promise<R>

@@ -1,5 +1,6 @@
 // The device's lifecycle: device ready (launch), pause and resume; the connection check they start and stop, and
 // the version check they run.
+import { contrato } from '@quelvo/contract'
 import type { CoreDeps } from './context.ts'
 import { temToken } from './store.ts'
 import { esvaziarNotificacoes, TIMER_MENSAGENS } from './contadores.ts'
@@ -77,11 +78,11 @@ export function resume(app: AppCiclo, d: Deps): void {
 /** An outdated app must be updated: the only button opens the platform's store. */
 export async function atualizaVersaoApp(d: Pick<CoreDeps, 'alerts' | 'api' | 'device' | 'settings'>): Promise<void> {
   const platform = await d.device.identity.platformName().catch(() => 'web')
-  const r = await d.api.get<unknown>('/api/Account/controle-versao', [
-    ['tipo', 'office'],
-    ['versao', d.settings.versaoapp],
-    ['platform', platform],
-  ])
+  const r = await d.api.chamar(
+    contrato.conta.controleVersao,
+    { tipo: 'office', versao: d.settings.versaoapp, platform },
+    { comToken: true },
+  )
   if (!r.ok || r.data === true) return
   const botao = await d.alerts.show({
     titulo: 'Atualização Disponível',

@@ -1,4 +1,5 @@
 // The unread counters, their badges and the menu mark, the notification list they come with, and push start-up.
+import { contrato } from '@quelvo/contract'
 import type { CoreDeps } from './context.ts'
 import { classeBadge, classeMenu, type Contador } from './badges.ts'
 import { comCarregando } from './fluxos.ts'
@@ -58,9 +59,7 @@ export function esvaziarNotificacoes(app: Pick<EstadoContadores, 'notifs' | 'not
 /** Loads the notifications; the counters and the list are applied a moment after the reply. */
 export async function atualizarNotificacao(app: EstadoContadores, d: Pick<CoreDeps, 'api' | 'timers'>): Promise<void> {
   esvaziarNotificacoes(app)
-  const r = await comCarregando({ app }, () =>
-    d.api.get<{ Notificacoes?: Notificacao[]; Landings?: number }>('/configuracoes/notificacoes-consultor'),
-  )
+  const r = await comCarregando({ app }, () => d.api.chamar(contrato.notificacoes.listar, {}))
   if (!r.ok) return
   const lista = Array.isArray(r.data?.Notificacoes) ? r.data.Notificacoes : []
   d.timers.once(TIMER_CONTADORES, 500, () => {

@@ -1,5 +1,6 @@
 // Leaving the account: the coach's own sign-out (asked first), the forced sign-out that the back end orders,
 // and telling the back end to forget this device.
+import { contrato } from '@quelvo/contract'
 import type { CoreDeps } from './context.ts'
 import { confirmar } from './fluxos.ts'
 import { TIMER_MENSAGENS } from './contadores.ts'
@@ -31,17 +32,12 @@ export async function excluirMobile(d: Pick<CoreDeps, 'api' | 'device'>): Promis
   const id = await d.device.identity.getIdentity().catch(() => null)
   if (!id) return
   // Started before the store is cleared, so it carries the token of the coach leaving.
-  void d.api.postForm('/perfil/exluiridmobile', [
-    ['platform', id.platform],
-    ['uuid', id.uuid],
-  ])
+  void d.api.chamar(contrato.conta.excluirIdMobile, { platform: id.platform, uuid: id.uuid })
 }
 
 /** The back end may order this device signed out (the account was opened elsewhere): say why, then sign out. */
 export async function usuarioDeslogado(d: Deps): Promise<void> {
-  const r = await d.api.get<{ Deslogar?: boolean; Mensagem?: string }>('/api/Account/lista-deslogado', [
-    ['tipo', 'office'],
-  ])
+  const r = await d.api.chamar(contrato.conta.listaDeslogado, { tipo: 'office' })
   if (!r.ok || r.data?.Deslogar !== true) return
   await d.alerts.show({
     titulo: 'Atenção',

@@ -88,7 +88,7 @@ describe('efetuarLogin', () => {
     expect(f.push.init).toHaveLength(1)
     expect(f.push.tags).toEqual([['Usuario', '42']])
     expect(f.chamadasDe('/api/Account/controle-versao')).toHaveLength(1)
-    expect(f.chamadasDe('/alertas/buscar-banner')[0].query).toEqual([['grupo', '7']])
+    expect(f.chamadasDe('/alertas/buscar-banner')[0].query).toEqual([['grupo', 7]])
     expect(f.rotas.at(-1)).toBe('/home')
     // Home clears the indicator once its own first call ends.
     expect(f.ctx.app.loading).toBe(true)

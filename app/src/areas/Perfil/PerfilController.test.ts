@@ -12,7 +12,7 @@ describe('profile screen', () => {
     new PerfilController(f.ctx).entrar()
     expect(f.ctx.app.loading).toBe(false)
     await flush()
-    expect(f.chamadasDe('/api/account/usuario-grupo')[0].query).toEqual([['usuario', '7']])
+    expect(f.chamadasDe('/api/account/usuario-grupo')[0].query).toEqual([['usuario', 7]])
     expect(f.store.get('Grupo')).toBe('3')
   })
 
