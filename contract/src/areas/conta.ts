@@ -90,9 +90,5 @@ export const conta = {
     Type.Boolean(),
   ),
   /** The banner of the coach's group, or null for none. */
-  buscarBanner: get(
-    '/alertas/buscar-banner',
-    Type.Object({ grupo: IdOuZero }),
-    Type.Union([Banner, Type.Null()]),
-  ),
+  buscarBanner: get('/alertas/buscar-banner', Type.Object({ grupo: IdOuZero }), Type.Union([Banner, Type.Null()])),
 } as const
