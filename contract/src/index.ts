@@ -1,14 +1,14 @@
 // The one contract between the app and its server: every back-end call, by area.
-import type { Chamada } from "./chamada.ts";
-import { conta } from "./areas/conta.ts";
-import { notificacoes } from "./areas/notificacoes.ts";
-import { clientes } from "./areas/clientes.ts";
+import type { Chamada } from './chamada.ts'
+import { conta } from './areas/conta.ts'
+import { notificacoes } from './areas/notificacoes.ts'
+import { clientes } from './areas/clientes.ts'
 
-export * from "./chamada.ts";
+export * from './chamada.ts'
 
-export const contrato = { conta, notificacoes, clientes } as const;
+export const contrato = { conta, notificacoes, clientes } as const
 
 /** Every call of the contract, for checks that must cover them all. */
-export const todasAsChamadas: readonly Chamada[] = Object.values(
-  contrato,
-).flatMap((area) => Object.values(area as Record<string, Chamada>));
+export const todasAsChamadas: readonly Chamada[] = Object.values(contrato).flatMap((area) =>
+  Object.values(area as Record<string, Chamada>),
+)

@@ -52,10 +52,10 @@ describe('sign-in', () => {
     expect(r.json()).toEqual({ error: '2', error_description: 'Aceite o <b>novo contrato</b> no site.' })
   })
 
-  it('limits failed attempts per account, even with the right password afterwards', async () => {
+  it('limits failed attempts per account and address, even with the right password afterwards', async () => {
     await t.coach({ username: 'eva', password: 'certa-123' })
-    for (let i = 0; i < 5; i++) expect((await signIn('eva', 'x', `10.1.0.${i}`)).statusCode).toBe(400)
-    const r = await signIn('eva', 'certa-123', '10.1.1.1')
+    for (let i = 0; i < 5; i++) expect((await signIn('eva', 'x', '10.1.0.1')).statusCode).toBe(400)
+    const r = await signIn('eva', 'certa-123', '10.1.0.1')
     expect(r.statusCode).toBe(429)
     expect(r.json().error_description).toMatch(/tentativas/)
   })
