@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { PASSWORD_FAULT_EN, passwordFault } from './auth/password-rule.ts'
 
 // Every setting of the service, read once from the environment. Nothing secret has a built-in value.
 export interface Settings {
@@ -78,7 +79,10 @@ const oneOf =
 const word: Parse<string> = (raw) => (/^\S+$/.test(raw) ? raw : bad('must not contain spaces'))
 const anyText: Parse<string> = (raw) => raw
 // The same rule as for every coach's password, so a bad one stops the start instead of the demo's seeding.
-const password: Parse<string> = (raw) => (raw.length >= 8 ? raw : bad('must have at least 8 characters'))
+const password: Parse<string> = (raw) => {
+  const fault = passwordFault(raw)
+  return fault ? bad(PASSWORD_FAULT_EN[fault]) : raw
+}
 
 /** Reads variables one by one, gathering the problems instead of stopping at the first. */
 function reader(env: NodeJS.ProcessEnv) {

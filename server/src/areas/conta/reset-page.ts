@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Type from 'typebox'
 import { completeReset } from '../../auth/reset.ts'
+import { PASSWORD_FAULT_PT, passwordFault } from '../../auth/password-rule.ts'
 import { html } from '../../pages/html.ts'
 import { paginaSimples } from '../../pages/pagina.ts'
 
@@ -42,7 +43,8 @@ export async function resetPages(plain: FastifyInstance) {
     async (req, reply) => {
       const { t, senha, confirmacao } = req.body
       reply.type('text/html; charset=utf-8').header('referrer-policy', 'no-referrer')
-      if (senha.length < 8) return reply.code(400).send(form(t, 'A senha deve ter pelo menos 8 caracteres.'))
+      const fault = passwordFault(senha)
+      if (fault) return reply.code(400).send(form(t, PASSWORD_FAULT_PT[fault]))
       if (senha !== confirmacao) return reply.code(400).send(form(t, 'As duas senhas não são iguais.'))
       if (!(await completeReset(app.deps, t, senha))) {
         return reply
