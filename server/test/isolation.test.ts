@@ -17,6 +17,7 @@ interface Ids {
   notificationRef: number
   group: number
   coach: number
+  order: number
 }
 
 type Input = Record<string, unknown>
@@ -57,6 +58,17 @@ const CASOS: Record<string, Caso> = {
   'GET /clientes/buscar-timeline': (i) => ({ dataref: '2024-01-10 00:00:00', clienteid: i.client }),
   'POST /evolucao/atualizar-objetivo-cliente': (i) => ({ Objetivo: 1, Rotina: 1, Peso: 50, ContatoID: i.client }),
   'GET /evolucao/excluir-avaliacao': (i) => ({ avaliacaoId: i.evaluation2 }),
+  'GET /pedidos/buscar': (i) => ({ clienteid: i.client }),
+  'GET /pedidos/excluirpedidobuscarlista': (i) => ({ pedidoid: i.order, perfilclienteid: i.client }),
+  'GET /pedidos/buscarprodutos': 'no ids',
+  'GET /pedidos/buscarpedidoporid': (i) => ({ pedidoid: i.order }),
+  'POST /pedidos/salvarpedidocompleto': (i) => ({
+    Codigo: i.order,
+    AlertaReposicao: false,
+    TempoReposicao: 21,
+    PerfilClienteId: String(i.client),
+    ListaItens: [{ ProdutoId: 1, ProdutoPedidoId: 0, Qtde: '3', Ativo: true }],
+  }),
 }
 
 let t: TestApp
@@ -98,7 +110,20 @@ beforeAll(async () => {
     'Cliente B',
     'Aniversário',
   ])
-  idsB = { client, evaluation, evaluation2, lead: leadId, notificationRef: client, group: 71, coach: b.id }
+  const order = await t.db.query<{ id: number }>(
+    `INSERT INTO orders (coach_id, client_id, data) VALUES ($1, $2, '2024-01-10') RETURNING id`,
+    [b.id, client],
+  )
+  idsB = {
+    client,
+    evaluation,
+    evaluation2,
+    lead: leadId,
+    notificationRef: client,
+    group: 71,
+    coach: b.id,
+    order: order.rows[0]!.id,
+  }
   missing = {
     client: MISSING,
     evaluation: MISSING,
@@ -107,6 +132,7 @@ beforeAll(async () => {
     notificationRef: MISSING,
     group: 72,
     coach: MISSING,
+    order: MISSING,
   }
 })
 afterAll(() => t.close())

@@ -3,6 +3,7 @@ import { UploadsRepo } from '../storage/uploads.ts'
 import { ClientesRepo } from './clientes/repository.ts'
 import { ContaRepo } from './conta/repository.ts'
 import { NotificacoesRepo } from './notificacoes/repository.ts'
+import { PedidosRepo } from './pedidos/repository.ts'
 
 /**
  * The repositories of a signed-in coach, one per area, all bound to that coach. A new area adds its
@@ -12,12 +13,14 @@ export class Repos {
   readonly clientes: ClientesRepo
   readonly conta: ContaRepo
   readonly notificacoes: NotificacoesRepo
+  readonly pedidos: PedidosRepo
   readonly uploads: UploadsRepo
 
   constructor(db: DbDoCoach) {
     this.clientes = new ClientesRepo(db)
     this.conta = new ContaRepo(db)
     this.notificacoes = new NotificacoesRepo(db)
+    this.pedidos = new PedidosRepo(db)
     this.uploads = new UploadsRepo(db)
   }
 }

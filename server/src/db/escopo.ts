@@ -65,8 +65,8 @@ export async function tabelasDeCoach(db: Queryable): Promise<string[]> {
   return rows.map((r) => r.table_name)
 }
 
-/** Tables every coach may read whole (groups and their banners). */
-const LEITURA_COMUM = ['user_groups', 'banners']
+/** Tables every coach may read whole (groups and their banners, the product catalogue). */
+const LEITURA_COMUM = ['user_groups', 'banners', 'product_categories', 'products']
 
 const jaExiste = (err: unknown) => ['42710', '23505', 'XX000'].includes((err as { code?: string }).code ?? '')
 

@@ -6,6 +6,7 @@ import { seedClientes } from './clientes.ts'
 import { seedAccount } from './account.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedTimeline } from './timeline.ts'
+import { seedPedidos } from './pedidos.ts'
 import { storeImage } from './imagem.ts'
 import { portraitPng } from '../lib/demo-images.ts'
 
@@ -53,6 +54,7 @@ export async function seedDemo(
     await seedTimeline(ctx)
     await seedAccount(ctx)
     await seedMarketing(ctx)
+    await seedPedidos(ctx)
   })
   return { created: true, generatedPassword }
 }
