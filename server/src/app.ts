@@ -5,13 +5,14 @@ import path from 'node:path'
 import fs from 'node:fs'
 import type { AppDeps } from './types.ts'
 import { HttpError } from './lib/errors.ts'
-import { checkToken } from './auth/tokens.ts'
+import { CacheDeTokens, TOKEN_CACHE_MS } from './auth/tokens.ts'
 import { publicRoutes } from './areas/conta/public.ts'
 import { coachRoutes } from './areas/index.ts'
 import { Repos } from './areas/repos.ts'
 import { dbDoCoach, prepararPapelCoach } from './db/escopo.ts'
 import { compiladorDeValidacao } from './http/validacao.ts'
 import { exigirEsquemas, type ChamadaRegistrada } from './http/rotas.ts'
+import { compressaoDeRespostas } from './http/compressao.ts'
 import { uploadsRoutes, MAX_UPLOAD_BYTES } from './storage/uploads.ts'
 import { pagesRoutes } from './pages/index.ts'
 import { defaultPictures } from './pages/padrao.ts'
@@ -20,6 +21,15 @@ export interface BuildOptions extends Partial<AppDeps> {
   db: AppDeps['db']
   settings: AppDeps['settings']
   logger?: FastifyServerOptions['logger']
+  /** How long a checked token is taken as valid without the database (0: always ask). */
+  tokenCacheMs?: number
+}
+
+// The built app's files: those whose name carries their content's hash never change under that name; the rest
+// (index.html, the icon) are checked again on every use.
+const ARQUIVO_COM_HASH = /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+export function cacheDoArquivo(relativo: string): string {
+  return ARQUIVO_COM_HASH.test(relativo.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 // The request line is logged without its query: some calls carry passwords or tokens there.
@@ -75,6 +85,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ message: 'Endereço não encontrado.' }))
 
+  // A call's answer is the coach's data of the moment: no cache keeps it, unless the call says how to check it
+  // again (the client list: ETag, "private, no-cache").
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('cache-control') && /^application\/json/i.test(String(reply.getHeader('content-type') ?? '')))
+      reply.header('cache-control', 'no-store')
+    return payload
+  })
+  compressaoDeRespostas(app)
+
   // Files (the uploaded photos, the built app) are served as they are stored; every other route is a call of
   // the contract or a page, and must declare what it takes and what it answers.
   await app.register(uploadsRoutes)
@@ -85,11 +104,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await checked.register(pagesRoutes)
 
     // Every other API route needs a valid bearer token; its coach's repositories are the only way to data.
+    const tokens = new CacheDeTokens(opts.tokenCacheMs ?? TOKEN_CACHE_MS)
+    app.addHook('onClose', async () => tokens.fechar())
     await checked.register(async (api) => {
       api.addHook('onRequest', async (req, reply) => {
         const h = req.headers.authorization ?? ''
         const m = /^Bearer (.+)$/.exec(h)
-        const info = m?.[1] ? await checkToken(deps.db, m[1].trim()) : null
+        const info = m?.[1] ? await tokens.verificar(deps.db, m[1].trim()) : null
         if (!info) return reply.code(401).send({ message: 'Não autorizado.' })
         req.repos = new Repos(dbDoCoach(deps.db, info.coachId))
         req.tokenHash = info.tokenHash
@@ -100,10 +121,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   if (opts.settings.appDist && fs.existsSync(opts.settings.appDist)) {
     const { default: fastifyStatic } = await import('@fastify/static')
+    const root = path.resolve(opts.settings.appDist)
     await app.register(fastifyStatic, {
-      root: path.resolve(opts.settings.appDist),
+      root,
       wildcard: true,
       index: 'index.html',
+      // The .br and .gz copies written when the app was built, for the clients that take them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheDoArquivo(path.relative(root, file))),
     })
   }
   return app

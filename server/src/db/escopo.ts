@@ -1,4 +1,5 @@
 import type { Db, Queryable } from './index.ts'
+import { versaoLocal } from './versoes.ts'
 
 // A coach's view of the database. Routes of a signed-in coach reach data only through repositories built on
 // one of these, so a statement can never run without its coach. Each statement (or each transaction) runs
@@ -12,6 +13,18 @@ export interface DbDoCoach extends Queryable {
   readonly coachId: number
   /** Runs fn in one transaction; inside a transaction it simply runs fn in it. */
   transacao<T>(fn: (tx: DbDoCoach) => Promise<T>): Promise<T>
+  /**
+   * The version of the coach's clients and evaluations: it changes with every committed write to them
+   * (migration 011_lista_clientes). Read before what it stands for, it never claims newer data than there is.
+   */
+  versaoDosClientes(): Promise<number>
+}
+
+async function lerVersao(q: Queryable, coachId: number): Promise<number> {
+  const { rows } = await q.query<{ version: number }>('SELECT version FROM client_list_versions WHERE coach_id = $1', [
+    coachId,
+  ])
+  return rows[0]?.version ?? 0
 }
 
 async function entrar(tx: Queryable, coachId: number, papel: string | null) {
@@ -34,25 +47,30 @@ export function naTransacao(tx: Queryable, coachId: number): DbDoCoach {
     coachId,
     query: (sql, params) => tx.query(sql, params),
     transacao: (fn) => fn(self),
+    versaoDosClientes: () => lerVersao(tx, coachId),
   }
+  if (tx.aoConfirmar) self.aoConfirmar = (fn) => tx.aoConfirmar?.(fn)
   return self
 }
 
 export function dbDoCoach(db: Db, coachId: number): DbDoCoach {
   if (!Number.isSafeInteger(coachId) || coachId <= 0) throw new Error('coach id expected')
   const papel = db.rls ? PAPEL_COACH : null
+  const query = <T>(sql: string, params?: unknown[]) =>
+    db.transaction(async (tx) => {
+      await entrar(tx, coachId, papel)
+      return tx.query<T>(sql, params)
+    })
   return {
     coachId,
-    query: <T>(sql: string, params?: unknown[]) =>
-      db.transaction(async (tx) => {
-        await entrar(tx, coachId, papel)
-        return tx.query<T>(sql, params)
-      }),
+    query,
     transacao: (fn) =>
       db.transaction(async (tx) => {
         await entrar(tx, coachId, papel)
         return fn(naTransacao(tx, coachId))
       }),
+    // The embedded engine's one server counts the database's own announcements; elsewhere the row is read.
+    versaoDosClientes: () => (db.escutar ? versaoLocal(db, coachId) : lerVersao({ query }, coachId)),
   }
 }
 

@@ -6,6 +6,11 @@ import { fileURLToPath } from 'node:url'
 // the embedded engine and on PostgreSQL.
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>
+  /**
+   * Inside a transaction: runs fn once the transaction has committed (never when it rolls back). Absent where
+   * every statement commits on its own.
+   */
+  aoConfirmar?(fn: () => void): void
 }
 export interface Db extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>
@@ -13,6 +18,29 @@ export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres'
   /** Whether scoped transactions switch to the role the row-level policies bind (see escopo.ts). */
   rls: boolean
+  /**
+   * Embedded engine: calls fn with the payload of every notification on the channel, from the moment the
+   * returned promise resolves. This process is the data folder's only one, so it sees every commit, and fn runs
+   * before the committing call returns and before any later statement.
+   */
+  escutar?(canal: string, fn: (payload: string) => void): Promise<void>
+}
+
+/** Runs fn after the transaction of q commits, or at once when q commits each statement by itself. */
+export function aoConfirmar(q: Queryable, fn: () => void): void {
+  if (q.aoConfirmar) q.aoConfirmar(fn)
+  else fn()
+}
+
+/** A transaction's statement runner that keeps what must run after its commit. */
+function comConfirmacao(run: Queryable['query']): { tx: Queryable; confirmado(): void } {
+  const depois: (() => void)[] = []
+  return {
+    tx: { query: run, aoConfirmar: (fn) => void depois.push(fn) },
+    confirmado: () => {
+      for (const fn of depois) fn()
+    },
+  }
 }
 
 const INT8 = 20
@@ -39,7 +67,18 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     kind: 'pglite',
     rls: false,
     query: base.query,
-    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    async transaction(fn) {
+      let c: ReturnType<typeof comConfirmacao> | undefined
+      const res = await pg.transaction((tx) => {
+        c = comConfirmacao(wrap(tx).query)
+        return fn(c.tx)
+      })
+      c?.confirmado()
+      return res
+    },
+    async escutar(canal, fn) {
+      await pg.listen(canal, fn)
+    },
     close: () => pg.close(),
   }
 }
@@ -65,12 +104,12 @@ export async function openPostgres(url: string): Promise<Db> {
       const client = await pool.connect()
       try {
         await client.query('BEGIN')
-        const res = await fn({
-          query: async <T>(sql: string, params: unknown[] = []) => ({
-            rows: (await client.query(sql, params)).rows as T[],
-          }),
-        })
+        const c = comConfirmacao(async <T>(sql: string, params: unknown[] = []) => ({
+          rows: (await client.query(sql, params)).rows as T[],
+        }))
+        const res = await fn(c.tx)
         await client.query('COMMIT')
+        c.confirmado()
         return res
       } catch (e) {
         await client.query('ROLLBACK').catch(() => undefined)
@@ -85,8 +124,11 @@ export async function openPostgres(url: string): Promise<Db> {
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
-/** Applies every migration file not yet applied, in file-name order, each in its own transaction. */
-export async function migrate(db: Db): Promise<string[]> {
+/**
+ * Applies every migration file not yet applied, in file-name order, each in its own transaction; with `antesDe`,
+ * only the files named before it (a test of a migration builds the data it finds).
+ */
+export async function migrate(db: Db, opts: { antesDe?: string } = {}): Promise<string[]> {
   await db.query(
     'CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
   )
@@ -94,6 +136,7 @@ export async function migrate(db: Db): Promise<string[]> {
   const files = (await fs.readdir(migrationsDir)).filter((f) => f.endsWith('.sql')).sort()
   const applied: string[] = []
   for (const f of files) {
+    if (opts.antesDe !== undefined && f >= opts.antesDe) break
     if (done.has(f)) continue
     const sql = await fs.readFile(path.join(migrationsDir, f), 'utf8')
     await db.transaction(async (tx) => {
@@ -105,13 +148,23 @@ export async function migrate(db: Db): Promise<string[]> {
   return applied
 }
 
-// Migration files hold plain statements separated by ";" at the end of a line (no functions with bodies).
-function splitStatements(sql: string): string[] {
-  return sql
-    .replace(/^\s*--.*$/gm, '')
-    .split(/;\s*$/m)
-    .map((s) => s.trim())
-    .filter(Boolean)
+// Migration files hold statements separated by ";" at the end of a line; a function body between $$ (or $tag$)
+// keeps its own lines whole. Lines that are only a comment are dropped.
+export function splitStatements(sql: string): string[] {
+  const statements: string[] = []
+  let current: string[] = []
+  let quote: string | null = null
+  for (const line of sql.split('\n')) {
+    if (quote === null && /^\s*--/.test(line)) continue
+    current.push(line)
+    for (const m of line.matchAll(/\$[A-Za-z_]*\$/g)) quote = quote === null ? m[0] : quote === m[0] ? null : quote
+    if (quote === null && /;\s*$/.test(line)) {
+      statements.push(current.join('\n').replace(/;\s*$/, ''))
+      current = []
+    }
+  }
+  statements.push(current.join('\n'))
+  return statements.map((s) => s.trim()).filter(Boolean)
 }
 
 export async function openDb(opts: { url?: string; dataDir?: string; memory?: boolean }): Promise<Db> {

@@ -58,7 +58,7 @@ export interface MealRow {
 export class ClientesRepo {
   constructor(private readonly db: DbDoCoach) {}
 
-  private get coachId() {
+  get coachId() {
     return this.db.coachId
   }
 
@@ -69,25 +69,37 @@ export class ClientesRepo {
 
   /**
    * The client list as the JSON text the app receives, by name. The database builds the text itself: with
-   * thousands of clients, handing rows over and serialising them again cost more than the query.
-   * A client with the client app needs attention when it went a week without using it or reporting consumption.
+   * thousands of clients, handing rows over and serialising them again cost more than the query. Each client
+   * row carries its latest weight (kept by the database, migration 011_lista_clientes).
+   * A client with the client app needs attention when it went a week without using it or reporting consumption,
+   * so the list also tells until when it stays as it is (`mudaEm`, ms since the epoch; null when no client's mark
+   * can turn on by time alone).
    */
-  async listJson(now: Date): Promise<string> {
-    const since = new Date(now.getTime() - DIAS_SEM_USO * 86400e3)
-    const { rows } = await this.db.query<{ lista: string }>(
-      `SELECT COALESCE(json_agg(t.linha ORDER BY t.o, t.id), '[]')::text AS lista FROM (
+  async listJson(now: Date): Promise<{ texto: string; mudaEm: number | null }> {
+    const janela = DIAS_SEM_USO * 86400e3
+    const since = new Date(now.getTime() - janela)
+    const { rows } = await this.db.query<{ lista: string; muda_em: number | null }>(
+      `SELECT COALESCE(json_agg(t.linha ORDER BY t.o, t.id), '[]')::text AS lista, min(t.muda_em)::float8 AS muda_em FROM (
          SELECT c.nome_ordem AS o, c.id, (SELECT to_json(r) FROM (SELECT c.id AS "Codigo", c.nome AS "Nome", c.imagem AS "Imagem",
-                COALESCE((SELECT e.peso FROM evaluations e WHERE e.client_id = c.id AND e.coach_id = c.coach_id
-                           ORDER BY e.data DESC, e.created_at DESC LIMIT 1), 0)::float8 AS "UltimaPesagem",
-                c.manter_peso AS "ManterPeso",
-                (c.app_ativo AND (c.app_ultimo_uso IS NULL OR c.app_ultimo_uso < $2
-                                  OR c.consumo_informado_em IS NULL OR c.consumo_informado_em < $3::date)) AS "Problema",
-                c.app_ativo AS "AppAtivo", c.usuario_id AS "UsuarioId") r) AS linha
-           FROM clients c WHERE c.coach_id = $1) t`,
-      [this.coachId, since.toISOString(), since.toISOString().slice(0, 10)],
+                c.ultima_pesagem::float8 AS "UltimaPesagem", c.manter_peso AS "ManterPeso", p.problema AS "Problema",
+                c.app_ativo AS "AppAtivo", c.usuario_id AS "UsuarioId") r) AS linha,
+                -- The first moment this client's mark would turn on: its last use, or its last report, gets too old.
+                CASE WHEN c.app_ativo AND NOT p.problema THEN LEAST(
+                  floor(extract(epoch FROM c.app_ultimo_uso) * 1000) + $4::float8,
+                  extract(epoch FROM (c.consumo_informado_em + 1)::timestamp) * 1000 + $4::float8 - 1) END AS muda_em
+           FROM clients c
+           CROSS JOIN LATERAL (SELECT c.app_ativo AND (c.app_ultimo_uso IS NULL OR c.app_ultimo_uso < $2
+                                  OR c.consumo_informado_em IS NULL OR c.consumo_informado_em < $3::date) AS problema) p
+          WHERE c.coach_id = $1) t`,
+      [this.coachId, since.toISOString(), since.toISOString().slice(0, 10), janela],
     )
     // json_agg puts each row on a line of its own; the rows' own texts never hold a raw line break.
-    return (rows[0]?.lista ?? '[]').replace(/\n /g, '')
+    return { texto: (rows[0]?.lista ?? '[]').replace(/\n /g, ''), mudaEm: rows[0]?.muda_em ?? null }
+  }
+
+  /** Changes with every committed write to the coach's clients or evaluations; read it before the list. */
+  listVersion(): Promise<number> {
+    return this.db.versaoDosClientes()
   }
 
   async loadClient(clientId: number): Promise<ClientRow | null> {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { contrato } from '@quelvo/contract'
-import { rotaDoCoach, JsonPronto } from '../../http/rotas.ts'
+import { rotaDoCoach } from '../../http/rotas.ts'
 import { saveImageUpload } from '../../storage/uploads.ts'
 import { badRequest, notFound } from '../../lib/errors.ts'
 import { clientProfile, evaluationRecord, goalFigures, readEvaluation } from './records.ts'
@@ -9,6 +9,7 @@ import { readClient } from './client-input.ts'
 import { isoDateTime, readCode, readFigure } from './values.ts'
 import { EMAIL_EM_USO, EXCLUIDA, isUniqueViolation, type ClientesRepo } from './repository.ts'
 import { diaDeReferencia, registroDoDia } from './timeline.ts'
+import { ListasProntas, responderPronta } from './listas.ts'
 
 const c = contrato.clientes
 const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado.'
@@ -23,10 +24,10 @@ async function profileOf(repo: ClientesRepo, clientId: number) {
 export default async function clientesRoutes(app: FastifyInstance) {
   rotaDoCoach(app, c.fotoAvaliacao, async (_, { req, repos, servicos }) => saveImageUpload(req, repos, servicos))
 
-  rotaDoCoach(
-    app,
-    c.listar,
-    async (_, { repos, servicos }) => new JsonPronto(await repos.clientes.listJson(servicos.now())),
+  // Kept ready per coach while its clients and evaluations stay as they are; answered 304 to a client that has it.
+  const listas = new ListasProntas()
+  rotaDoCoach(app, c.listar, async (_, { req, reply, repos, servicos }) =>
+    responderPronta(req, reply, await listas.obter(repos.clientes, servicos.now())),
   )
 
   rotaDoCoach(app, c.perfil, async ({ clienteid }, { repos }) =>
