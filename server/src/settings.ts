@@ -20,6 +20,8 @@ export interface Settings {
   logLevel: string
   /** Cost of new password hashes: scrypt's N is 2 to this power. */
   scryptLog2N: number
+  /** The coaches' time zone (IANA name): the days the conversation list writes as "Hoje" and "Ontem". */
+  timeZone: string
 }
 
 /** Every bad variable at once, by its environment name, so one start tells the operator all there is to fix. */
@@ -78,6 +80,14 @@ const oneOf =
 
 const word: Parse<string> = (raw) => (/^\S+$/.test(raw) ? raw : bad('must not contain spaces'))
 const anyText: Parse<string> = (raw) => raw
+const timeZone: Parse<string> = (raw) => {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: raw })
+    return raw
+  } catch {
+    return bad('is not a time zone name (like America/Sao_Paulo)')
+  }
+}
 // The same rule as for every coach's password, so a bad one stops the start instead of the demo's seeding.
 const password: Parse<string> = (raw) => {
   const fault = passwordFault(raw)
@@ -137,6 +147,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: r.get('QUELVO_APP_DIST', anyText),
     logLevel: r.get('LOG_LEVEL', oneOf(LOG_LEVELS)) ?? 'info',
     scryptLog2N: scryptCost(r),
+    timeZone: r.get('QUELVO_TIME_ZONE', timeZone) ?? 'America/Sao_Paulo',
   }
   r.check()
   return settings

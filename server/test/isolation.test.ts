@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Chamada } from '@quelvo/contract'
 import { makeTestApp, type TestApp } from './helper.ts'
 import { api, clientBody, evaluationBody, type Auth } from './clientes-fixtures.ts'
+import { appDoCliente, vincularAoApp } from '../src/areas/chat/cliente-app.ts'
 
 // Coach A's token on coach B's ids, for every call the server registered: the answer is the one a missing
 // record gets, and nothing of coach B changes. The table is keyed by the server's own route list, so a call
@@ -18,6 +19,9 @@ interface Ids {
   group: number
   coach: number
   order: number
+  /** A client-app user coach B has a conversation with, and one of its messages. */
+  chatUser: number
+  chatMessage: number
 }
 
 type Input = Record<string, unknown>
@@ -69,6 +73,12 @@ const CASOS: Record<string, Caso> = {
     PerfilClienteId: String(i.client),
     ListaItens: [{ ProdutoId: 1, ProdutoPedidoId: 0, Qtde: '3', Ativo: true }],
   }),
+  'GET /chat/mensagens-consultor': 'no ids',
+  'GET /chat/buscar-mensagens-consultor': (i) => ({ usuclid: i.chatUser }),
+  'POST /chat/enviar-mensagem': (i) => ({ Para: i.chatUser, Texto: 'Invasora', Consultor: true }),
+  'POST /chat/excluir-mensagens-office': (i) =>
+    [{ ChatID: i.chatMessage, De: i.chatUser, selected: true }] as unknown as Input,
+  'GET /alertas/limpar-alertas-msg-consultor': (i) => ({ idCliente: i.chatUser }),
 }
 
 let t: TestApp
@@ -110,6 +120,8 @@ beforeAll(async () => {
     'Cliente B',
     'Aniversário',
   ])
+  await vincularAoApp(t.db, b.id, client, 880_001)
+  const chatMessage = await appDoCliente(t.db, b.id, 880_001).escrever('Oi, coach B')
   const order = await t.db.query<{ id: number }>(
     `INSERT INTO orders (coach_id, client_id, data) VALUES ($1, $2, '2024-01-10') RETURNING id`,
     [b.id, client],
@@ -123,6 +135,8 @@ beforeAll(async () => {
     group: 71,
     coach: b.id,
     order: order.rows[0]!.id,
+    chatUser: 880_001,
+    chatMessage,
   }
   missing = {
     client: MISSING,
@@ -133,6 +147,8 @@ beforeAll(async () => {
     group: 72,
     coach: MISSING,
     order: MISSING,
+    chatUser: MISSING,
+    chatMessage: MISSING,
   }
 })
 afterAll(() => t.close())

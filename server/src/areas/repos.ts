@@ -1,5 +1,6 @@
 import type { DbDoCoach } from '../db/escopo.ts'
 import { UploadsRepo } from '../storage/uploads.ts'
+import { ChatRepo } from './chat/repository.ts'
 import { ClientesRepo } from './clientes/repository.ts'
 import { ContaRepo } from './conta/repository.ts'
 import { NotificacoesRepo } from './notificacoes/repository.ts'
@@ -10,6 +11,7 @@ import { PedidosRepo } from './pedidos/repository.ts'
  * repository here; routes reach data only through these.
  */
 export class Repos {
+  readonly chat: ChatRepo
   readonly clientes: ClientesRepo
   readonly conta: ContaRepo
   readonly notificacoes: NotificacoesRepo
@@ -17,6 +19,7 @@ export class Repos {
   readonly uploads: UploadsRepo
 
   constructor(db: DbDoCoach) {
+    this.chat = new ChatRepo(db)
     this.clientes = new ClientesRepo(db)
     this.conta = new ContaRepo(db)
     this.notificacoes = new NotificacoesRepo(db)
