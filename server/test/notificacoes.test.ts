@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helper.ts'
+import { makeTestApp, openTestDb, type TestApp } from './helper.ts'
+import { migrate } from '../src/db/index.ts'
 import { seedAccount } from '../src/seed/account.ts'
 import { seededRandom } from '../src/seed/types.ts'
 import { sniffImage } from '../src/storage/uploads.ts'
@@ -115,6 +116,58 @@ describe('notifications', () => {
     expect(after.Notificacoes[0]?.DataLeitura).toBe('visualizado')
   })
 
+  it('opening a notification marks only its own record: a lead and a client never share a code', async () => {
+    // A database of its own, so the first client and the first lead are the first rows of their tables: before
+    // the two drew from one code space, both got the code 1.
+    const novo = await makeTestApp()
+    try {
+      const a = await novo.coach()
+      const r = await novo.app.inject({
+        method: 'POST',
+        url: '/clientes/alterar-cliente-office',
+        headers: a.auth,
+        payload: { Codigo: 0, Nome: 'Bruno Alves', Email: '', SexoModel: 'M', PesoIdeal: 80 },
+      })
+      const cliente = Number(r.body)
+      const { rows } = await novo.db.query<{ id: number }>(
+        `INSERT INTO contacts (coach_id, nome, tipo_origem, titulo_origem) VALUES ($1, 'Juliana', 'Site', 'Site') RETURNING id`,
+        [a.id],
+      )
+      const lead = rows[0]!.id
+      expect(cliente).toBeGreaterThan(0)
+      expect(lead).not.toBe(cliente)
+      for (const [tipo, ref, nome] of [
+        [2, cliente, 'Bruno Alves'],
+        [1, lead, 'Juliana'],
+      ] as const) {
+        await novo.db.query('INSERT INTO notifications (coach_id, tipo, ref_id, nome) VALUES ($1, $2, $3, $4)', [
+          a.id,
+          tipo,
+          ref,
+          nome,
+        ])
+      }
+      const lidas = async () => {
+        const l = (await novo.app.inject({ url: '/configuracoes/notificacoes-consultor', headers: a.auth })).json()
+        return Object.fromEntries(
+          (l.Notificacoes as Notificacao[]).map((n) => [n.nome, n.DataLeitura !== null]),
+        ) as Record<string, boolean>
+      }
+      const abrir = (url: string) => novo.app.inject({ url, headers: a.auth })
+
+      // The lead's notification, as the app opens it: both read-marking calls with the lead's code.
+      expect((await abrir(`/configuracoes/ler-notificacao?notificacaoid=${lead}`)).statusCode).toBe(200)
+      expect((await abrir(`/configuracoes/ler-notificacao-cadastro?id=${lead}`)).statusCode).toBe(200)
+      expect(await lidas()).toEqual({ Juliana: true, 'Bruno Alves': false })
+      expect((await abrir('/configuracoes/informacoes-consultor')).json().Notificacoes).toBe(1)
+
+      expect((await abrir(`/configuracoes/ler-notificacao?notificacaoid=${cliente}`)).statusCode).toBe(200)
+      expect(await lidas()).toEqual({ Juliana: true, 'Bruno Alves': true })
+    } finally {
+      await novo.close()
+    }
+  })
+
   it('refuses a missing or malformed id with 400', async () => {
     const a = await t.coach()
     for (const url of [
@@ -137,6 +190,59 @@ describe('notifications', () => {
     '/chat/mensagens-visualizada-consultor',
   ])('%s needs a token', async (url) => {
     expect((await get(url)).statusCode).toBe(401)
+  })
+})
+
+describe('the one code space of leads and clients', () => {
+  it('gives the leads that shared a code with a client a new one, their notifications along, and new rows free codes', async () => {
+    const { db, drop } = await openTestDb({ empty: true })
+    try {
+      await migrate(db, { antesDe: '012' })
+      const inserir = async (sql: string, params: unknown[] = []) =>
+        (await db.query<{ id: number }>(sql, params)).rows.map((r) => r.id)
+      const [coach] = await inserir(
+        `INSERT INTO coaches (username, email, password_hash, nome) VALUES ('n', 'n@example.com', 'x', 'N') RETURNING id`,
+      )
+      const [cliente] = await inserir(`INSERT INTO clients (coach_id, nome) VALUES ($1, 'Bruno') RETURNING id`, [coach])
+      const leads = await inserir(
+        `INSERT INTO contacts (coach_id, nome, tipo_origem) VALUES ($1, 'Juliana', 'Site'), ($1, 'Rafael', 'Site') RETURNING id`,
+        [coach],
+      )
+      // The first lead has the client's code; the second has one of its own.
+      expect(leads[0]).toBe(cliente)
+      await db.query(
+        `INSERT INTO notifications (coach_id, tipo, ref_id, nome) VALUES ($1, 2, $2, 'Bruno'), ($1, 1, $3, 'Juliana'), ($1, 1, $4, 'Rafael')`,
+        [coach, cliente, leads[0], leads[1]],
+      )
+
+      await migrate(db)
+      const contatos = (await db.query<{ id: number; nome: string }>('SELECT id, nome FROM contacts ORDER BY nome'))
+        .rows
+      const juliana = contatos[0]!.id
+      expect(contatos).toEqual([
+        { id: juliana, nome: 'Juliana' },
+        { id: leads[1], nome: 'Rafael' },
+      ])
+      expect(juliana).not.toBe(cliente)
+      const notas = await db.query<{ nome: string; ref_id: number }>(
+        'SELECT nome, ref_id FROM notifications ORDER BY nome',
+      )
+      expect(notas.rows).toEqual([
+        { nome: 'Bruno', ref_id: cliente },
+        { nome: 'Juliana', ref_id: juliana },
+        { nome: 'Rafael', ref_id: leads[1] },
+      ])
+      const [outroCliente] = await inserir(`INSERT INTO clients (coach_id, nome) VALUES ($1, 'Carla') RETURNING id`, [
+        coach,
+      ])
+      const [outroLead] = await inserir(
+        `INSERT INTO contacts (coach_id, nome, tipo_origem) VALUES ($1, 'Paula', 'Site') RETURNING id`,
+        [coach],
+      )
+      expect(new Set([cliente, juliana, leads[1], outroCliente, outroLead]).size).toBe(5)
+    } finally {
+      await drop()
+    }
   })
 })
 
@@ -192,6 +298,10 @@ describe('account demo data', () => {
 
     const r = await load(a.auth)
     expect(new Set(r.Notificacoes.map((n) => n.TipoNotificacaoFK))).toEqual(new Set([1, 2, 3]))
+    // Opening one demo notification marks that one alone: no lead's code is a client's.
+    const codigos = (tipos: number[]) =>
+      r.Notificacoes.filter((n) => tipos.includes(n.TipoNotificacaoFK)).map((n) => n.id)
+    expect(codigos([1]).filter((id) => codigos([2, 3]).includes(id))).toEqual([])
     expect(r.Notificacoes.some((n) => n.DataLeitura === null)).toBe(true)
     expect(r.Landings).toBeGreaterThan(0)
     expect((await get('/chat/mensagens-visualizada-consultor', a.auth)).json()).toBeGreaterThan(0)

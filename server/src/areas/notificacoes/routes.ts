@@ -11,7 +11,8 @@ export const LIDA = 'visualizado'
 
 export default async function notificacoesRoutes(app: FastifyInstance) {
   // The notification's `id` is the record it is about (a lead's or a client's code): the app passes it both
-  // to the read-marking calls and to the screen it opens.
+  // to the read-marking calls and to the screen it opens. Leads and clients share one code space (migration
+  // 012), so a code names one record and marking by it touches that record's notifications alone.
   rotaDoCoach(app, c.listar, async (_, { repos }) => {
     const rows = await repos.notificacoes.list()
     return {
