@@ -66,14 +66,19 @@ describe('day timeline', () => {
     })
   })
 
-  it('answers a day with meals but no water or meal report as such, and a day with nothing reported as no day record', async () => {
+  it('answers a day with meals but no water or meal report as such, and a day with nothing reported as an empty day', async () => {
     expect((await buscar(clienteId, '2024-03-06 00:00:00')).json()).toMatchObject({
       HouveConsumo: false,
       AguaPercentual: 0,
       Litros: 0,
       Refeicoes: [{ Nome: 'Almoço' }],
     })
-    expect((await buscar(clienteId, '2024-03-07 00:00:00')).json()).toBeNull()
+    // No company meal, no water, no meals: the screen shows the notice and no groups.
+    for (const d of ['2024-03-07 00:00:00', '1990-01-01 00:00:00']) {
+      const r = await buscar(clienteId, d)
+      expect(r.statusCode).toBe(200)
+      expect(r.json()).toEqual({ HouveConsumo: false, AguaPercentual: 0, Litros: 0, Refeicoes: [] })
+    }
   })
 
   it.each([
@@ -86,9 +91,14 @@ describe('day timeline', () => {
     expect((await buscar(c, '2024-04-01 00:00:00')).json()).toMatchObject({ AguaPercentual: pct, Litros: l })
   })
 
-  it("gives another coach's client, or one that does not exist, no day record", async () => {
-    expect((await buscar(clienteId, '2024-03-05 00:00:00', outro.auth)).json()).toBeNull()
-    expect((await buscar(987654321, '2024-03-05 00:00:00')).json()).toBeNull()
+  it("answers another coach's client, or one that does not exist, with 404", async () => {
+    for (const r of [
+      await buscar(clienteId, '2024-03-05 00:00:00', outro.auth),
+      await buscar(987654321, '2024-03-05 00:00:00'),
+    ]) {
+      expect(r.statusCode).toBe(404)
+      expect(r.json().message).toBe('Cliente não encontrado.')
+    }
   })
 
   it.each([

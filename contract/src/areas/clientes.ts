@@ -222,12 +222,8 @@ export const clientes = {
     PorCliente,
     Type.Array(Type.Object({ Imagem: Type.String(), Data: Type.String() })),
   ),
-  /** One day of the client's meals and water; null for a day with nothing reported. */
-  timeline: get(
-    '/clientes/buscar-timeline',
-    Type.Object({ dataref: Texto(40), clienteid: IdOuZero }),
-    Type.Union([DiaTimeline, Type.Null()]),
-  ),
+  /** One day of the client's meals and water; a day with nothing reported has no meals and no water. */
+  timeline: get('/clientes/buscar-timeline', Type.Object({ dataref: Texto(40), clienteid: IdOuZero }), DiaTimeline),
   atualizarObjetivo: postJson(
     '/evolucao/atualizar-objetivo-cliente',
     Type.Object({

@@ -135,8 +135,8 @@ export type RespostaObjetivo = RespostaDe<typeof contrato.clientes.atualizarObje
 export type Refeicao = Static<typeof RefeicaoDoServidor>
 
 /**
- * A day of GET /clientes/buscar-timeline for one client (a day with nothing reported answers null). An
- * AguaPercentual of 0 hides the water group.
+ * A day of GET /clientes/buscar-timeline for one client (a day with nothing reported has HouveConsumo false and
+ * no meals). An AguaPercentual of 0 hides the water group.
  */
 export type DiaTimeline = Static<typeof DiaDoServidor>
 

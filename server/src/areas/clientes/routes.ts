@@ -111,8 +111,8 @@ export default async function clientesRoutes(app: FastifyInstance) {
   rotaDoCoach(app, c.timeline, async ({ dataref, clienteid }, { repos }) => {
     const dia = diaDeReferencia(dataref)
     if (!dia) throw badRequest('Data de referência inválida: use o formato aaaa-mm-dd hh:mm:ss.')
-    // Another coach's client reads as a client with nothing reported.
-    if (!(await repos.clientes.ownsClient(clienteid))) return null
+    // Another coach's client is answered as one that does not exist.
+    if (!(await repos.clientes.ownsClient(clienteid))) throw notFound(CLIENTE_NAO_ENCONTRADO)
     const { day, meals } = await repos.clientes.timelineDay(clienteid, dia)
     return registroDoDia(day, meals)
   })

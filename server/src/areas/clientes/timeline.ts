@@ -16,9 +16,11 @@ export function diaDeReferencia(dataref: string): string | null {
   return valida ? `${m[1]}-${m[2]}-${m[3]}` : null
 }
 
-/** The day as the timeline shows it; a day the client app reported nothing for has no day record. */
+/**
+ * The day as the timeline shows it. A day the client app reported nothing for is a day record too: no company
+ * meal, no water, no meals (the screen then shows its notice and no groups).
+ */
 export function registroDoDia(day: DayRow | null, meals: MealRow[]): RespostaDe<typeof contrato.clientes.timeline> {
-  if (!day && !meals.length) return null
   const litros = day ? day.agua_litros : 0
   const meta = day ? day.agua_meta_litros : 0
   return {
