@@ -4,6 +4,8 @@ import { api, type Auth } from './clientes-fixtures.ts'
 import { appDoCliente, vincularAoApp } from '../src/areas/chat/cliente-app.ts'
 import { dataDaConversa } from '../src/areas/chat/records.ts'
 import { readSettings, SettingsError } from '../src/settings.ts'
+import { seedChat } from '../src/seed/chat.ts'
+import { seededRandom } from '../src/seed/types.ts'
 
 let t: TestApp
 let f: ReturnType<typeof api>
@@ -339,5 +341,32 @@ describe('clearing a conversation’s alerts', () => {
     ])
     expect((await get(c.auth, '/alertas/limpar-alertas-msg-consultor?idCliente=999999')).json()).toBe(1)
     expect((await get(c.auth, '/alertas/limpar-alertas-msg-consultor?idCliente=x')).statusCode).toBe(400)
+  })
+})
+
+describe('demo conversations', () => {
+  it('start a conversation with each client of the app that has none, in every state the list shows', async () => {
+    const c = await t.coach()
+    for (const [i, nome] of ['Ana', 'Bia', 'Caio', 'Davi', 'Edu', 'Fábio', 'Gil'].entries()) {
+      const id = await f.newClient(c.auth, { Nome: nome, Email: `${i}@example.com` })
+      if (i !== 1) await vincularAoApp(t.db, c.id, id, 64_000 + i)
+    }
+    // One conversation already exists: it is kept as it is.
+    await appDoCliente(t.db, c.id, 64_000).escrever('Já conversamos', horasAtras(500))
+    await seedChat({
+      db: t.db,
+      coachId: c.id,
+      uploadsDir: t.uploadsDir,
+      baseUrl: 'http://quelvo.test',
+      now: new Date(),
+      rand: seededRandom(1),
+    })
+    const lista = await conversas(c.auth)
+    expect(lista).toHaveLength(6)
+    expect(lista.find((x) => x.ContatoID === 64_000)?.Texto).toBe('Já conversamos')
+    const estados = new Set(lista.map((x) => `${x.Remetente}/${x.Visualizada}`))
+    expect(estados).toEqual(new Set(['true/true', 'true/false', 'false/true', 'false/false']))
+    expect(lista.some((x) => x.Texto.length > 40)).toBe(true)
+    expect(await naoVistas(c.auth)).toBeGreaterThan(0)
   })
 })

@@ -4,6 +4,7 @@ import { createCoach } from '../lib/coaches.ts'
 import { seededRandom, type SeedContext } from './types.ts'
 import { seedClientes } from './clientes.ts'
 import { seedAccount } from './account.ts'
+import { seedChat } from './chat.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedTimeline } from './timeline.ts'
 import { seedPedidos } from './pedidos.ts'
@@ -53,6 +54,7 @@ export async function seedDemo(
     await seedClientes(ctx)
     await seedTimeline(ctx)
     await seedAccount(ctx)
+    await seedChat(ctx)
     await seedMarketing(ctx)
     await seedPedidos(ctx)
   })
