@@ -31,11 +31,12 @@ const newCoach = async () => {
 }
 
 describe('sign-in limits', () => {
-  it.each([
-    ['one account from one address', FAIL_LIMIT_ACCOUNT_ADDRESS, (_i: number) => '10.20.0.1', 0],
-    ['one account from 200 addresses', FAIL_LIMIT_ACCOUNT, (i: number) => `10.21.${i >> 8}.${i & 255}`, 1],
-    ['ten accounts from one address', FAIL_LIMIT_ADDRESS, (_i: number) => '10.22.0.1', 2],
-  ] as const)('200 wrong passwords at once for %s: only %i are checked', async (_label, limit, ip, keyIndex) => {
+  // Which limit holds, the address of the i-th attempt, and the key (in attemptKeys' order) that counts.
+  it.each<[string, number, (i: number) => string, number]>([
+    ['one account from one address', FAIL_LIMIT_ACCOUNT_ADDRESS, () => '10.20.0.1', 0],
+    ['one account from 200 addresses', FAIL_LIMIT_ACCOUNT, (i) => `10.21.${i >> 8}.${i & 255}`, 1],
+    ['ten accounts from one address', FAIL_LIMIT_ADDRESS, () => '10.22.0.1', 2],
+  ])('200 wrong passwords at once for %s: only %i are checked', async (_label, limit, ip, keyIndex) => {
     const coaches = keyIndex === 2 ? await Promise.all(Array.from({ length: 10 }, newCoach)) : [await newCoach()]
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => signIn(coaches[i % coaches.length]!.username, 'errada-000', ip(i))),

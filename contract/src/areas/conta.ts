@@ -2,7 +2,7 @@
 // start-up and resume checks make.
 import Type from 'typebox'
 import { get, Nada, postForm } from '../chamada.ts'
-import { Id, IdOuZero, Texto } from '../comum.ts'
+import { Email, Id, IdOuZero, Texto } from '../comum.ts'
 
 /** The coach record: kept whole by the app (`DadosIm`) and sent back whole by the profile editor. */
 export const RegistroCoach = Type.Object({
@@ -51,12 +51,9 @@ export const conta = {
     { publica: true },
   ),
   /** "0" no such e-mail, "1" asked too recently, anything else: the mail went out. */
-  verificaEmail: get(
-    '/api/Account/verifica-email-usuario',
-    Type.Object({ email: Type.String({ minLength: 3, maxLength: 200, pattern: '^[^@\\s]+@[^@\\s]+$' }) }),
-    Type.String(),
-    { publica: true },
-  ),
+  verificaEmail: get('/api/Account/verifica-email-usuario', Type.Object({ email: Email(200) }), Type.String(), {
+    publica: true,
+  }),
   /** True while this version may go on being used; asked also with no token ("Bearer null"). */
   controleVersao: get(
     '/api/Account/controle-versao',
@@ -77,15 +74,15 @@ export const conta = {
   ),
   listaDeslogado: get(
     '/api/Account/lista-deslogado',
-    Type.Object({ tipo: Type.String({ minLength: 1, maxLength: 50 }) }),
+    Type.Object({ tipo: Texto(50, { min: 1 }) }),
     Type.Object({ Deslogar: Type.Boolean(), Mensagem: Type.String() }),
   ),
   /** Sign-out of a device: its push registration goes and the token in use ends. */
   excluirIdMobile: postForm(
     '/perfil/exluiridmobile',
     Type.Object({
-      platform: Type.String({ minLength: 1, maxLength: 50 }),
-      uuid: Type.String({ minLength: 1, maxLength: 200 }),
+      platform: Texto(50, { min: 1 }),
+      uuid: Texto(200, { min: 1 }),
     }),
     Type.Boolean(),
   ),

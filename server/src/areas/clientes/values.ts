@@ -23,12 +23,16 @@ export function readFigure(value: unknown, label: string): number {
   return Math.round(n * 1000) / 1000
 }
 
-/** A whole code sent as a number, a digit text or "" (= none). */
-export function readCode(value: unknown, label: string): number | null {
+/** Highest code kept: the code columns are PostgreSQL integers. */
+export const MAX_CODE = 2 ** 31 - 1
+
+/** A whole code sent as a number, a digit text or "" (= none), from 0 to `max`. */
+export function readCode(value: unknown, label: string, max = MAX_CODE): number | null {
   if (value === undefined || value === null || value === '') return null
   const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
   if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
     throw badRequest(`O campo ${label} deve ser um número inteiro.`)
+  if (n > max) throw badRequest(`O campo ${label} está fora dos limites.`)
   return n
 }
 
