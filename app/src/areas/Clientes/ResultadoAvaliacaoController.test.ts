@@ -86,6 +86,13 @@ describe('ResultadoAvaliacaoController', () => {
     expect(c.dataExtenso).toBe('5 de março de 2018')
   })
 
+  it('shows the long date of an evaluation saved by the edit form, whose date is "yyyy-mm-dd"', async () => {
+    const resultado = avaliacao({ Data: '2024-03-05' })
+    const { c } = await abrir(resultado)
+    expect(c.dataExtenso).toBe('5 de março de 2024')
+    expect(resultado.Data).toBe('2024-03-05')
+  })
+
   it('hides the ratio without a hip and shows a dash with no level for the index without a height', async () => {
     const { c } = await abrir(avaliacao({ Quadril: 0 }), { ...PERFIL, Altura: 0 })
     expect(c.cinturaQuadril).toBeNull()

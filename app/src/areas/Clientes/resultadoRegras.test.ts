@@ -198,6 +198,8 @@ describe('rows', () => {
 describe('dates', () => {
   it.each<[string | null, string, string]>([
     ['05/03/2018', '2018-03-05T03:00:00', '5 de março de 2018'],
+    // As the edit form leaves it after a save: already an ISO date, kept as it is.
+    ['2018-03-05', '2018-03-05', '5 de março de 2018'],
     ['31/02/2024', '2024-02-31T03:00:00', '31 de fevereiro de 2024'],
     ['2018-03-05T03:00:00', '2018-03-05T03:00:00', '5 de março de 2018'],
     ['2018-12-31T00:00:00Z', '2018-12-31T00:00:00Z', '31 de dezembro de 2018'],

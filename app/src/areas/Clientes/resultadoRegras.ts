@@ -225,14 +225,17 @@ export interface DataAvaliacaoLida {
   extenso: string
 }
 
+const DATA_ISO = /^(\d{4})-(\d{2})-(\d{2})/
+
 /**
- * Reads the evaluation date as the result screen receives it. A short text (10 characters or fewer) is
- * "dd/mm/yyyy" and is rewritten as an ISO date-time so the edit screen gets the same form as from the server.
- * The long date comes from the written day, month and year, so it never shifts with the time zone.
+ * Reads the evaluation date as the result screen receives it. A short "dd/mm/yyyy" text is rewritten as an ISO
+ * date-time so the edit screen gets the same form as from the server. An ISO date ("yyyy-mm-dd", as the edit form
+ * leaves the evaluation it saved, or a date-time) is read as it is. The long date comes from the written day,
+ * month and year, so it never shifts with the time zone.
  */
 export function prepararDataAvaliacao(data: string | null | undefined): DataAvaliacaoLida {
   if (typeof data !== 'string' || data === '') return { Data: data ?? '', extenso: '' }
-  if (data.length <= 10) {
+  if (data.length <= 10 && !DATA_ISO.test(data)) {
     const partes = data.split('/')
     if (partes.length !== 3) return { Data: data, extenso: '' }
     const [dia, mes, ano] = partes as [string, string, string]
@@ -241,6 +244,6 @@ export function prepararDataAvaliacao(data: string | null | undefined): DataAval
       extenso: diaPorExtenso(lerNumero(dia), lerNumero(mes), lerNumero(ano)),
     }
   }
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(data)
+  const m = DATA_ISO.exec(data)
   return { Data: data, extenso: m ? diaPorExtenso(Number(m[3]), Number(m[2]), Number(m[1])) : '' }
 }
