@@ -3,12 +3,13 @@ import type { Chamada } from './chamada.ts'
 import { conta } from './areas/conta.ts'
 import { notificacoes } from './areas/notificacoes.ts'
 import { clientes } from './areas/clientes.ts'
+import { contatos } from './areas/contatos.ts'
 import { chat } from './areas/chat.ts'
 import { pedidos } from './areas/pedidos.ts'
 
 export * from './chamada.ts'
 
-export const contrato = { conta, notificacoes, clientes, pedidos, chat } as const
+export const contrato = { conta, notificacoes, clientes, contatos, pedidos, chat } as const
 
 /** Every call of the contract, for checks that must cover them all. */
 export const todasAsChamadas: readonly Chamada[] = Object.values(contrato).flatMap((area) =>

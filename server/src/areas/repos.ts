@@ -3,6 +3,7 @@ import { UploadsRepo } from '../storage/uploads.ts'
 import { ChatRepo } from './chat/repository.ts'
 import { ClientesRepo } from './clientes/repository.ts'
 import { ContaRepo } from './conta/repository.ts'
+import { ContatosRepo } from './contatos/repository.ts'
 import { NotificacoesRepo } from './notificacoes/repository.ts'
 import { PedidosRepo } from './pedidos/repository.ts'
 
@@ -14,6 +15,7 @@ export class Repos {
   readonly chat: ChatRepo
   readonly clientes: ClientesRepo
   readonly conta: ContaRepo
+  readonly contatos: ContatosRepo
   readonly notificacoes: NotificacoesRepo
   readonly pedidos: PedidosRepo
   readonly uploads: UploadsRepo
@@ -22,6 +24,7 @@ export class Repos {
     this.chat = new ChatRepo(db)
     this.clientes = new ClientesRepo(db)
     this.conta = new ContaRepo(db)
+    this.contatos = new ContatosRepo(db)
     this.notificacoes = new NotificacoesRepo(db)
     this.pedidos = new PedidosRepo(db)
     this.uploads = new UploadsRepo(db)
