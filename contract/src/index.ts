@@ -6,10 +6,11 @@ import { clientes } from './areas/clientes.ts'
 import { contatos } from './areas/contatos.ts'
 import { chat } from './areas/chat.ts'
 import { pedidos } from './areas/pedidos.ts'
+import { perfil } from './areas/perfil.ts'
 
 export * from './chamada.ts'
 
-export const contrato = { conta, notificacoes, clientes, contatos, pedidos, chat } as const
+export const contrato = { conta, notificacoes, clientes, contatos, pedidos, chat, perfil } as const
 
 /** Every call of the contract, for checks that must cover them all. */
 export const todasAsChamadas: readonly Chamada[] = Object.values(contrato).flatMap((area) =>

@@ -86,6 +86,14 @@ const CASOS: Record<string, Caso> = {
   'POST /chat/excluir-mensagens-office': (i) =>
     [{ ChatID: i.chatMessage, De: i.chatUser, selected: true }] as unknown as Input,
   'GET /alertas/limpar-alertas-msg-consultor': (i) => ({ idCliente: i.chatUser }),
+  // The record's Id is not read: a coach edits only its own profile, whatever the body names.
+  'POST /perfil/editar-perfil-office': (i) => ({ Id: i.coach, Nome: 'Invasora' }),
+  'POST /perfil/foto-perfil-office': 'no ids',
+  'GET /perfil/redefinirsenha': 'no ids',
+  'GET /configuracoes/configconsultor': 'no ids',
+  'POST /configuracoes/salvar-configconsultor': 'no ids',
+  'POST /utilitarios/foto-suporte': 'no ids',
+  'POST /utilitarios/suporte': 'no ids',
 }
 
 let t: TestApp

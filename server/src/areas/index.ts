@@ -5,8 +5,9 @@ import conta from './conta/routes.ts'
 import contatos from './contatos/routes.ts'
 import notificacoes from './notificacoes/routes.ts'
 import pedidos from './pedidos/routes.ts'
+import perfil from './perfil/routes.ts'
 
 // The routes of a signed-in coach, one plugin per area; they run behind the bearer-token check (see app.ts).
 export async function coachRoutes(app: FastifyInstance) {
-  for (const area of [conta, notificacoes, clientes, contatos, pedidos, chat]) await app.register(area)
+  for (const area of [conta, notificacoes, clientes, contatos, pedidos, chat, perfil]) await app.register(area)
 }

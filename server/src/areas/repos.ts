@@ -6,6 +6,7 @@ import { ContaRepo } from './conta/repository.ts'
 import { ContatosRepo } from './contatos/repository.ts'
 import { NotificacoesRepo } from './notificacoes/repository.ts'
 import { PedidosRepo } from './pedidos/repository.ts'
+import { PerfilRepo } from './perfil/repository.ts'
 
 /**
  * The repositories of a signed-in coach, one per area, all bound to that coach. A new area adds its
@@ -18,6 +19,7 @@ export class Repos {
   readonly contatos: ContatosRepo
   readonly notificacoes: NotificacoesRepo
   readonly pedidos: PedidosRepo
+  readonly perfil: PerfilRepo
   readonly uploads: UploadsRepo
 
   constructor(db: DbDoCoach) {
@@ -27,6 +29,7 @@ export class Repos {
     this.contatos = new ContatosRepo(db)
     this.notificacoes = new NotificacoesRepo(db)
     this.pedidos = new PedidosRepo(db)
+    this.perfil = new PerfilRepo(db)
     this.uploads = new UploadsRepo(db)
   }
 }

@@ -1,6 +1,7 @@
 import type { Queryable } from '../db/index.ts'
 import { createCoach } from '../lib/coaches.ts'
 import { requestSignOut } from '../auth/signout.ts'
+import { listSupportRequests, type SupportListRequest } from '../areas/perfil/suporte.ts'
 
 // The operator commands, run the same way by the command line on a folder it opened itself and by the running
 // server on behalf of the command line. Each answer carries the text the command prints.
@@ -19,7 +20,7 @@ export interface SignOutRequest {
   user: string
   message: string
 }
-export type OpsRequest = AddCoachRequest | SignOutRequest
+export type OpsRequest = AddCoachRequest | SignOutRequest | SupportListRequest
 export type OpsAnswer = { ok: true; message: string; id: number } | { ok: false; error: string }
 
 export const SIGNOUT_MESSAGE_MAX = 500
@@ -98,9 +99,22 @@ export function parseRequest(v: unknown): OpsRequest | string {
     if (!isText(r.message, 2000)) return 'message: text expected'
     return r as unknown as SignOutRequest
   }
+  if (r.op === 'support:list') {
+    if (r.id !== undefined && !(Number.isSafeInteger(r.id) && (r.id as number) > 0)) return 'id: a whole number above 0'
+    if (r.limit !== undefined && !(Number.isSafeInteger(r.limit) && (r.limit as number) > 0))
+      return 'limit: a whole number above 0'
+    if (r.user !== undefined && !isText(r.user, 200)) return 'user: text of at most 200 characters expected'
+    return r as unknown as SupportListRequest
+  }
   return `unknown operation ${JSON.stringify(r.op)}`
 }
 
+export async function listSupport(db: Queryable, r: Omit<SupportListRequest, 'op'>): Promise<OpsAnswer> {
+  const found = await listSupportRequests(db, r)
+  return found ? { ok: true, id: found.quantos, message: found.texto } : fail(`no support request #${r.id}`)
+}
+
 export function perform(db: Queryable, r: OpsRequest): Promise<OpsAnswer> {
+  if (r.op === 'support:list') return listSupport(db, r)
   return r.op === 'coach:add' ? addCoach(db, r) : signOutCoach(db, r)
 }
