@@ -8,6 +8,7 @@ import { seedMarketing } from './marketing.ts'
 import { seedTimeline } from './timeline.ts'
 import { seedPedidos } from './pedidos.ts'
 import { seedContatos } from './contatos.ts'
+import { seedContatos } from './contatos.ts'
 import { storeImage } from './imagem.ts'
 import { portraitPng } from '../lib/demo-images.ts'
 
@@ -56,6 +57,7 @@ export async function seedDemo(
     await seedAccount(ctx)
     await seedMarketing(ctx)
     await seedPedidos(ctx)
+    await seedContatos(ctx)
     await seedContatos(ctx)
   })
   return { created: true, generatedPassword }
