@@ -4,10 +4,10 @@ import { createCoach } from '../lib/coaches.ts'
 import { seededRandom, type SeedContext } from './types.ts'
 import { seedClientes } from './clientes.ts'
 import { seedAccount } from './account.ts'
+import { seedChat } from './chat.ts'
 import { seedMarketing } from './marketing.ts'
 import { seedTimeline } from './timeline.ts'
 import { seedPedidos } from './pedidos.ts'
-import { seedContatos } from './contatos.ts'
 import { seedContatos } from './contatos.ts'
 import { storeImage } from './imagem.ts'
 import { portraitPng } from '../lib/demo-images.ts'
@@ -55,9 +55,9 @@ export async function seedDemo(
     await seedClientes(ctx)
     await seedTimeline(ctx)
     await seedAccount(ctx)
+    await seedChat(ctx)
     await seedMarketing(ctx)
     await seedPedidos(ctx)
-    await seedContatos(ctx)
     await seedContatos(ctx)
   })
   return { created: true, generatedPassword }
