@@ -15,7 +15,9 @@ export interface CampoForm {
 
 const peso = mascaras.decimal(3, 1)
 const cm = mascaras.decimal(3, 1)
-const pct = mascaras.decimal(2, 2)
+// A percentage and a height in metres can't have a longer whole part: digits typed past it are the decimals.
+const pct = mascaras.decimal(2, 2, { pontoAutomatico: true })
+const altura = mascaras.decimal(1, 2, { pontoAutomatico: true })
 
 const medida = (campo: CampoAvaliacao, rotulo: string): CampoForm => ({
   campo,
@@ -36,7 +38,7 @@ export const CAMPOS_MEDIDAS: readonly CampoForm[] = [
   {
     campo: 'Altura',
     rotulo: 'ALTURA*',
-    mascara: mascaras.decimal(1, 2),
+    mascara: altura,
     max: 4,
     unidade: 'm',
     dica: '0.00',

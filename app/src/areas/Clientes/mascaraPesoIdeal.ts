@@ -1,6 +1,8 @@
 // The goal update's ideal weight: digits only, the decimal point placed by the mask two digits from the right
-// (typing 7, 2, 5, 0 shows 0.07, 0.72, 7.25, 72.50), at most 6 characters.
+// (typing 7, 2, 5, 0 shows 0.07, 0.72, 7.25, 72.50), at most 6 characters. A typed point, or a digit past the
+// fifth, is refused visibly, as in every masked field.
 import type { MaskitoElementPredicate, MaskitoOptions, MaskitoPostprocessor } from '@maskito/core'
+import { avisarRecusa } from '../../core/mascaras.ts'
 
 const MAX_DIGITOS = 5
 
@@ -25,5 +27,6 @@ const predicado: MaskitoElementPredicate = (el) => {
 export const mascaraPesoIdeal: MaskitoOptions & { elementPredicate: MaskitoElementPredicate } = {
   mask: /^[\d.]{0,8}$/,
   postprocessors: [reformatar],
+  plugins: [avisarRecusa],
   elementPredicate: predicado,
 }
