@@ -57,7 +57,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const deps: AppDeps = {
     db: opts.db,
     settings: opts.settings,
-    mailer: opts.mailer ?? (await import('./lib/services.ts')).logMailer((l) => app.log.info(l)),
+    mailer: opts.mailer ?? (await import('./lib/mail.ts')).mailerFromSettings(opts.settings, app.log),
     push: opts.push ?? (await import('./lib/services.ts')).memoryPush(),
     uploadsDir: opts.uploadsDir ?? path.join(opts.settings.dataDir, 'uploads'),
     now: opts.now ?? (() => new Date()),

@@ -20,9 +20,24 @@ export interface Settings {
   logLevel: string
   /** Cost of new password hashes: scrypt's N is 2 to this power. */
   scryptLog2N: number
+  /** Outgoing mail; unset: mails are written to QUELVO_DATA_DIR/outbox, one .eml file each. */
+  smtp?: SmtpSettings
+  /** The sender of the server's mails ("Name <address>" or an address). */
+  mailFrom: string
   /** The coaches' time zone (IANA name): the days the conversation list writes as "Hoje" and "Ontem". */
   timeZone: string
 }
+
+export const SMTP_TLS = ['starttls', 'tls', 'none'] as const
+export interface SmtpSettings {
+  host: string
+  port: number
+  /** starttls: plain connection upgraded, refused without it; tls: TLS from the start; none: never encrypted. */
+  tls: (typeof SMTP_TLS)[number]
+  user?: string
+  password?: string
+}
+const SMTP_PORT = { starttls: 587, tls: 465, none: 25 } as const
 
 /** Every bad variable at once, by its environment name, so one start tells the operator all there is to fix. */
 export class SettingsError extends Error {
@@ -94,6 +109,11 @@ const password: Parse<string> = (raw) => {
   return fault ? bad(PASSWORD_FAULT_EN[fault]) : raw
 }
 
+const mailbox: Parse<string> = (raw) =>
+  /^[^@\s<>]+@[^@\s<>]+$/.test(raw) || /^[^<>]*<[^@\s<>]+@[^@\s<>]+>$/.test(raw)
+    ? raw
+    : bad('must be an e-mail address, alone or as "Name <address>"')
+
 /** Reads variables one by one, gathering the problems instead of stopping at the first. */
 function reader(env: NodeJS.ProcessEnv) {
   const problems: string[] = []
@@ -112,7 +132,11 @@ function reader(env: NodeJS.ProcessEnv) {
   const check = () => {
     if (problems.length) throw new SettingsError(problems)
   }
-  return { get, check }
+  /** A problem of several variables together. */
+  const problem = (text: string) => {
+    problems.push(text)
+  }
+  return { get, check, problem }
 }
 
 const scryptCost = (r: ReturnType<typeof reader>) =>
@@ -124,6 +148,27 @@ export function readScryptLog2N(env: NodeJS.ProcessEnv = process.env): number {
   const n = scryptCost(r)
   r.check()
   return n
+}
+
+const SMTP_ONLY_WITH_HOST = ['QUELVO_SMTP_PORT', 'QUELVO_SMTP_TLS', 'QUELVO_SMTP_USER', 'QUELVO_SMTP_PASSWORD']
+
+function readMail(r: ReturnType<typeof reader>, env: NodeJS.ProcessEnv): Pick<Settings, 'smtp' | 'mailFrom'> {
+  const host = r.get('QUELVO_SMTP_HOST', word)
+  const tls = (r.get('QUELVO_SMTP_TLS', oneOf(SMTP_TLS)) ?? 'starttls') as SmtpSettings['tls']
+  const port = r.get('QUELVO_SMTP_PORT', integer(1, 65535)) ?? SMTP_PORT[tls]
+  const user = r.get('QUELVO_SMTP_USER', anyText)
+  const password = r.get('QUELVO_SMTP_PASSWORD', anyText, { secret: true })
+  const mailFrom = r.get('QUELVO_MAIL_FROM', mailbox)
+  if (!host) {
+    // Half a mail setup would quietly write the mails to the outbox instead of sending them.
+    for (const name of SMTP_ONLY_WITH_HOST)
+      if (env[name]) r.problem(`${name}: needs QUELVO_SMTP_HOST, the mail server it belongs to`)
+    return { smtp: undefined, mailFrom: mailFrom ?? 'Quelvo Office <no-reply@localhost>' }
+  }
+  if (!mailFrom && !env.QUELVO_MAIL_FROM) r.problem('QUELVO_MAIL_FROM: must be set with QUELVO_SMTP_HOST (the sender)')
+  if (Boolean(user) !== Boolean(password))
+    r.problem('QUELVO_SMTP_USER and QUELVO_SMTP_PASSWORD: set both for a server that signs in, or neither')
+  return { smtp: { host, port, tls, user, password }, mailFrom: mailFrom ?? '' }
 }
 
 /** Throws a SettingsError naming every variable whose value is bad; unset variables take their defaults. */
@@ -147,6 +192,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: r.get('QUELVO_APP_DIST', anyText),
     logLevel: r.get('LOG_LEVEL', oneOf(LOG_LEVELS)) ?? 'info',
     scryptLog2N: scryptCost(r),
+    ...readMail(r, env),
     timeZone: r.get('QUELVO_TIME_ZONE', timeZone) ?? 'America/Sao_Paulo',
   }
   r.check()

@@ -1,4 +1,4 @@
-// Outside services the back end talks to, behind interfaces whose defaults only record what they would do.
+// Outside services the back end talks to, behind interfaces; the memory ones record what they would do.
 
 export interface MailMessage {
   to: string
@@ -9,10 +9,14 @@ export interface Mailer {
   send(msg: MailMessage): Promise<void>
 }
 
-/** Writes one line per mail to the log: recipient and subject, never the body (it carries reset links). */
-export function logMailer(log: (line: string) => void): Mailer {
+/**
+ * Hands each mail to `next` (lib/mail.ts: SMTP or the outbox folder), then writes one line to the log: recipient
+ * and subject, never the body (it carries reset links).
+ */
+export function logMailer(log: (line: string) => void, next?: Mailer): Mailer {
   return {
     async send(msg) {
+      await next?.send(msg)
       log(`mail to ${msg.to}: ${msg.subject}`)
     },
   }
