@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helper.ts'
 import { api, type Auth } from './clientes-fixtures.ts'
 import { CATALOGO_DEMO, seedCatalogo } from '../src/seed/pedidos.ts'
-import { dataDoResumo, diaEm, FUSO_DOS_PEDIDOS } from '../src/areas/pedidos/records.ts'
+import { dataDoResumo, diaEm } from '../src/areas/pedidos/records.ts'
 import { dbDoCoach } from '../src/db/escopo.ts'
 
 let t: TestApp
@@ -135,13 +135,13 @@ describe('saving and reading an order', () => {
   it('stores a new order under its code, names items by the catalogue and counts the active ones', async () => {
     const c = await a.newClient(me.auth, { Nome: 'Rita Campos' })
     expect(await lista(me.auth, c)).toEqual([])
-    const antes = dataDoResumo(diaEm(new Date(), FUSO_DOS_PEDIDOS))
+    const antes = dataDoResumo(diaEm(new Date(), t.settings.timeZone))
     const id = await novoPedido(me.auth, c, [
       novo(SHAKE, '3', { Nome: 'Nome inventado', Categoria: 'Outra' }),
       novo(CHA, 12),
       novo(FIBRAS, '1', { Ativo: false }),
     ])
-    const depois = dataDoResumo(diaEm(new Date(), FUSO_DOS_PEDIDOS))
+    const depois = dataDoResumo(diaEm(new Date(), t.settings.timeZone))
     const [resumo, ...resto] = await lista(me.auth, c)
     expect(resto).toEqual([])
     expect(resumo).toEqual({ Codigo: id, Data: expect.any(String), QtdeProdutos: 2 })

@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/index.ts'
 import type { SeedContext } from './types.ts'
-import { diaEm, FUSO_DOS_PEDIDOS } from '../areas/pedidos/records.ts'
+import { diaEm } from '../areas/pedidos/records.ts'
 
 // The demo's product catalogue (shared by every coach) and a few orders for some of the demo coach's clients.
 
@@ -90,6 +90,8 @@ export async function seedCatalogo(db: Queryable): Promise<void> {
 }
 
 const DAY = 86400e3
+/** The demo's orders are dated in the default time zone of the coaches. */
+const FUSO_DEMO = 'America/Sao_Paulo'
 
 /** The catalogue, then two to four orders for every third client of the demo coach, over the last months. */
 export async function seedPedidos(ctx: SeedContext): Promise<void> {
@@ -111,7 +113,7 @@ export async function seedPedidos(ctx: SeedContext): Promise<void> {
       const quando = new Date(ctx.now.getTime() - (k * 30 + Math.floor(rand() * 20)) * DAY)
       const { rows } = await ctx.db.query<{ id: number }>(
         `INSERT INTO orders (coach_id, client_id, data, created_at, updated_at) VALUES ($1, $2, $3, $4, $4) RETURNING id`,
-        [ctx.coachId, clientId, diaEm(quando, FUSO_DOS_PEDIDOS), quando.toISOString()],
+        [ctx.coachId, clientId, diaEm(quando, FUSO_DEMO), quando.toISOString()],
       )
       const orderId = rows[0]!.id // INSERT ... RETURNING: one row
       const escolhidos = new Set<number>()

@@ -3,9 +3,6 @@ import { badRequest } from '../../lib/errors.ts'
 
 // Reading what the order editor sends into real values, and turning stored rows into the records it receives.
 
-/** Orders are dated by the coach's calendar; the coaches work in Brazil's main zone. */
-export const FUSO_DOS_PEDIDOS = 'America/Sao_Paulo'
-
 /** The calendar day of `now` in the given zone, as 'yyyy-mm-dd'. */
 export function diaEm(now: Date, fuso: string): string {
   // en-CA writes dates as yyyy-mm-dd.

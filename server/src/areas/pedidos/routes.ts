@@ -5,7 +5,7 @@ import type { CategoriaCatalogo } from '@quelvo/contract/areas/pedidos.ts'
 import { rotaDoCoach } from '../../http/rotas.ts'
 import { notFound } from '../../lib/errors.ts'
 import type { PedidosRepo } from './repository.ts'
-import { dataDoResumo, diaEm, FUSO_DOS_PEDIDOS, lerItens, lerPerfilCliente, planejarItens } from './records.ts'
+import { dataDoResumo, diaEm, lerItens, lerPerfilCliente, planejarItens } from './records.ts'
 
 const p = contrato.pedidos
 const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado.'
@@ -65,8 +65,9 @@ export default async function pedidosRoutes(app: FastifyInstance) {
     }
   })
 
-  // Creates the order, or updates the one `Codigo` names (the code the first save answered). Item names come
-  // from the catalogue, never from the list sent; quantities are whole numbers from 1 to 9999.
+  // Creates the order, dated today in the coaches' time zone, or updates the one `Codigo` names (the code the
+  // first save answered). Item names come from the catalogue, never from the list sent; quantities are whole
+  // numbers from 1 to 9999.
   rotaDoCoach(app, p.salvar, async (body, { repos, servicos }) => {
     const clientId = lerPerfilCliente(body.PerfilClienteId)
     const enviados = lerItens(body.ListaItens)
@@ -83,7 +84,8 @@ export default async function pedidosRoutes(app: FastifyInstance) {
       if (codigo > 0 && existente?.client_id !== clientId) throw notFound(PEDIDO_NAO_ENCONTRADO)
       const guardados = existente ? await r.orderItems(existente.id) : []
       const plano = planejarItens(enviados, guardados, await r.products(enviados.map((e) => e.produtoId)))
-      const id = existente?.id ?? (await r.insertOrder(clientId, diaEm(servicos.now(), FUSO_DOS_PEDIDOS), campos))
+      const id =
+        existente?.id ?? (await r.insertOrder(clientId, diaEm(servicos.now(), servicos.settings.timeZone), campos))
       if (existente) await r.updateOrder(id, campos)
       await r.applyItems(id, plano)
       return id
