@@ -5,7 +5,7 @@ import { startHarness, type Harness } from './harness.ts'
 import { alerta, carregado, digitar, hash, ir, responder, voltar } from './telas.ts'
 import { seedCatalogo } from '../server/src/seed/pedidos.ts'
 
-// A client's orders by taps: the list and its dates, a new order composed from two categories with a quantity
+// A client's orders by taps, from the client's profile: the list and its dates, a new order composed from two categories with a quantity
 // changed and an item removed, saved twice (one order), reopened, the close confirmation and delete mode.
 // What the coach did is checked back through the API. Screenshots of these screens are kept with the documentation.
 // The screenshots kept in docs/ are refreshed with QUELVO_DOCS_SCREENSHOTS=1; otherwise they go with the test results.
@@ -83,7 +83,13 @@ describe('client orders in the browser', () => {
 
     const page = await h.newPage()
     await h.openSignedIn(page, coach)
-    await ir(page, `/pedidos/${cliente}`)
+    // The way in: the client's profile, its "Pedidos" entry.
+    await ir(page, '/clientes')
+    await page.getByTestId('cliente-linha').filter({ hasText: 'Helena Duarte' }).click()
+    await page.waitForURL(/#\/clientes\/perfil\/0$/)
+    await carregado(page)
+    await page.getByTestId('pedidos').click()
+    await page.waitForURL(new RegExp(`#/pedidos/${cliente}$`))
     await carregado(page)
     const linhas = page.getByTestId('pedido-linha')
     await expect.poll(() => linhas.count()).toBe(1)
@@ -197,5 +203,7 @@ describe('client orders in the browser', () => {
     expect((await pedidosApi()).map((p) => p.Codigo)).toEqual([novoId])
     await page.getByTestId('cancelar-excluir').click()
     await expect.poll(() => page.locator('ion-title').innerText()).toBe('Pedidos')
+    await voltar(page)
+    await page.waitForURL(/#\/clientes\/perfil\/0$/)
   })
 })

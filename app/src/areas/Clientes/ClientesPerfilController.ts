@@ -176,6 +176,11 @@ export class ClientesPerfilController {
     this.ctx.nav.go(`/clientes/perfil/fotos/${this.perfil?.CodigoPerfil ?? 0}`)
   }
 
+  /** The client's orders, by its profile code. */
+  pedidos(): void {
+    this.ctx.nav.go(`/pedidos/${this.perfil?.CodigoPerfil ?? 0}`)
+  }
+
   async excluirCliente(): Promise<void> {
     const pergunta = {
       titulo: 'Atenção!',
