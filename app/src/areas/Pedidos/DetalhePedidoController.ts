@@ -59,11 +59,11 @@ export class DetalhePedidoController {
 
   /** The catalogue in the background, then, for an existing order, the order itself; failures are silent. */
   async entrar(): Promise<void> {
-    const r = await this.ctx.api.chamar(contrato.pedidos.produtos, {}, { json: true })
+    const r = await this.ctx.api.chamar(contrato.pedidos.produtos, {})
     if (!r.ok || !Array.isArray(r.data)) return
     this.catalogo = r.data
     if (this.codigoRota === 0) return
-    const p = await this.ctx.api.chamar(contrato.pedidos.pedido, { pedidoid: this.codigoRota }, { json: true })
+    const p = await this.ctx.api.chamar(contrato.pedidos.pedido, { pedidoid: this.codigoRota })
     if (p.ok && p.data) this.pedido = p.data
   }
 
