@@ -1,5 +1,5 @@
 import { inject, onMounted, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
-import { useRoute } from 'vue-router'
+import { onBeforeRouteLeave, useRoute } from 'vue-router'
 import type { AppContext } from './context.ts'
 
 export const CTX: InjectionKey<AppContext> = Symbol('quelvo-ctx')
@@ -14,6 +14,8 @@ export interface Tela {
   entrar?(): unknown
   /** Runs when the screen leaves. */
   deixar?(): unknown
+  /** Asked before the route is left (a form with typed data asks the coach); false keeps the screen. */
+  podeSair?(): boolean | Promise<boolean>
 }
 
 /**
@@ -29,5 +31,6 @@ export function useController<T extends object>(make: (ctx: AppContext, params: 
   const tela = c as Tela
   onMounted(() => void tela.entrar?.())
   onBeforeUnmount(() => void tela.deixar?.())
+  if (typeof tela.podeSair === 'function') onBeforeRouteLeave(() => tela.podeSair!())
   return c
 }

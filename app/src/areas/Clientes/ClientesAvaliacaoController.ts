@@ -36,6 +36,7 @@ export class ClientesAvaliacaoController extends FormularioAvaliacao<Avaliacao> 
       return
     }
     this.ctx.holders.ServClientes.Selecionado.Perfil = r.data
+    this.saida.liberar()
     this.ctx.nav.go(`/clientes/evolucao/${r.data.CodigoPerfil}`)
   }
 }

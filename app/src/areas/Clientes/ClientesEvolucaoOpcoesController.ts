@@ -3,6 +3,7 @@ import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { avisarEntao, comCarregando } from '../../core/fluxos.ts'
 import { ValidadorCampos } from '../../services/ValidadorCampos.ts'
+import { SaidaProtegida, diferente } from '../../core/saida.ts'
 
 export type CodigoObjetivo = 1 | 2 | 3
 
@@ -22,9 +23,23 @@ export class ClientesEvolucaoOpcoesController {
   pronto = false
 
   private readonly ctx: AppContext
+  /** Leaving with a changed goal asks first; a saved one goes back at once. */
+  private readonly saida: SaidaProtegida
+  private inicial: { objetivo: number; pesoIdeal: string } = { objetivo: 1, pesoIdeal: '' }
 
   constructor(ctx: AppContext, _params: Record<string, string> = {}) {
     this.ctx = ctx
+    this.saida = new SaidaProtegida(ctx, () => this.alterado)
+  }
+
+  /** The goal or the ideal weight changed since entry. */
+  get alterado(): boolean {
+    const agora = { objetivo: this.objetivo, pesoIdeal: this.pesoIdeal }
+    return this.pronto && diferente(agora, this.inicial, ['objetivo', 'pesoIdeal'])
+  }
+
+  podeSair(): Promise<boolean> {
+    return this.saida.podeSair()
   }
 
   entrar(): void {
@@ -39,6 +54,7 @@ export class ClientesEvolucaoOpcoesController {
     this.rotina = p.RotinaID
     this.contato = p.CodigoContato
     this.pesoAtual = Number(p.Peso) || 0
+    this.inicial = { objetivo: this.objetivo, pesoIdeal: this.pesoIdeal }
     this.pronto = true
   }
 
@@ -93,6 +109,7 @@ export class ClientesEvolucaoOpcoesController {
       p.Objetivo = n.ObjetivoNome
       if (rotina !== null) p.RotinaID = rotina
     }
+    this.saida.liberar()
     await avisarEntao(this.ctx, { titulo: r.data.Mensagem ?? '' }, () => this.ctx.nav.back())
   }
 }

@@ -49,6 +49,7 @@ export class EditarAvaliacaoController extends FormularioAvaliacao<AvaliacaoSalv
       sel.Perfil.ManterPeso = corpo.ManterPeso
     }
     sel.Resultado = corpo
+    this.saida.liberar()
     this.ctx.nav.go(`/clientes/evolucao/preview/${corpo.HistoricoEvolucaoID}`)
   }
 }

@@ -48,6 +48,7 @@ export class EditarClienteController extends FormularioCliente {
       ConsumoDiario: p.ConsumoDiarioCodigo ?? '',
       ConsumoSemanal: p.ConsumoSemanalCodigo ?? '',
     }
+    this.inicial = { ...this.registro }
   }
 
   fechar(): void {
@@ -92,6 +93,7 @@ export class EditarClienteController extends FormularioCliente {
       void this.ctx.alerts.formCheck([MSG_EMAIL_EXISTE])
       return
     }
+    this.saida.liberar()
     const sel = this.ctx.holders.ServClientes.Selecionado
     if (sel.Perfil) {
       sel.Perfil.ManterPeso = r.ManterPeso

@@ -4,6 +4,7 @@ import type { AppContext } from '../../core/context.ts'
 import { ValidadorCampos } from '../../services/ValidadorCampos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import { SeletorFotos, type DestinoFotos } from '../../components/SeletorFotos.ts'
+import { SaidaProtegida, diferente } from '../../core/saida.ts'
 import { ENVIO_FOTOS } from './FormularioCliente.ts'
 import type { Avaliacao, Figura } from './tipos.ts'
 
@@ -104,11 +105,25 @@ export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> imple
   /** The three photo slots: each photo is uploaded when chosen and its address goes to Imagem, Imagem2, Imagem3. */
   readonly fotos: SeletorFotos
 
+  /** Leaving with typed data asks first; a saved form leaves to the next screen at once. */
+  protected readonly saida: SaidaProtegida
+
   protected readonly ctx: AppContext
 
   constructor(ctx: AppContext) {
     this.ctx = ctx
     this.fotos = new SeletorFotos(ctx, this, ENVIO_FOTOS)
+    this.saida = new SaidaProtegida(ctx, () => this.alterado)
+  }
+
+  /** Anything typed, picked or switched since entry. */
+  get alterado(): boolean {
+    const a = this.avaliacao
+    return !!a && diferente(a, this.inicial as Partial<R>, Object.keys(a) as (keyof R)[])
+  }
+
+  podeSair(): Promise<boolean> {
+    return this.saida.podeSair()
   }
 
   protected abstract readonly repetirPesoIdeal: boolean

@@ -6,6 +6,7 @@ import { igual } from '../../core/api.ts'
 import { ValidadorCampos, type Veredito } from '../../services/ValidadorCampos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import { SeletorFotos, type DestinoFotos } from '../../components/SeletorFotos.ts'
+import { SaidaProtegida, diferente } from '../../core/saida.ts'
 import type { Figura, RegistroCliente } from './tipos.ts'
 
 export const FOTO_PADRAO = '/Utilitarios/FotoPerfilDefault.png'
@@ -36,6 +37,18 @@ export function nascimentoParaEnvio(typed: string): string {
   return d.toISOString()
 }
 
+/** What the forms let the coach change. */
+const CAMPOS_EDITADOS = [
+  'Nome',
+  'Email',
+  'Telefone',
+  'Imagem',
+  'DataNascimentoModel',
+  'SexoModel',
+  'PesoIdeal',
+  'ManterPeso',
+] as const satisfies readonly (keyof RegistroCliente)[]
+
 export abstract class FormularioCliente implements DestinoFotos {
   registro: RegistroCliente | null = null
   /** The goal weight input was typed in. */
@@ -43,11 +56,26 @@ export abstract class FormularioCliente implements DestinoFotos {
   /** The client's photo: taken or picked, uploaded, then its address is the record's `Imagem`. */
   readonly fotos: SeletorFotos
 
+  /** Leaving with typed data asks first; a saved form leaves to the profile at once. */
+  protected readonly saida: SaidaProtegida
+  /** The record on entry. */
+  protected inicial: Partial<RegistroCliente> = {}
+
   protected readonly ctx: AppContext
 
   constructor(ctx: AppContext) {
     this.ctx = ctx
     this.fotos = new SeletorFotos(ctx, this, ENVIO_FOTOS)
+    this.saida = new SaidaProtegida(ctx, () => this.alterado)
+  }
+
+  /** Anything typed, picked or switched since entry. */
+  get alterado(): boolean {
+    return !!this.registro && diferente(this.registro, this.inicial, CAMPOS_EDITADOS)
+  }
+
+  podeSair(): Promise<boolean> {
+    return this.saida.podeSair()
   }
 
   protected validador(): ValidadorCampos {

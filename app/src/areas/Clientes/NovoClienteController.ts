@@ -39,6 +39,7 @@ export class NovoClienteController extends FormularioCliente {
       ConsumoSemanal: '',
       Nascimento: conversorQuelvo.DateToString(this.ctx.now()),
     }
+    this.inicial = { ...this.registro }
   }
 
   fechar(): void {
@@ -86,6 +87,7 @@ export class NovoClienteController extends FormularioCliente {
       return
     }
     const codigo = resp.data
+    this.saida.liberar()
     await avisarEntao(this.ctx, { titulo: 'Cliente cadastrado com sucesso', botao: 'Ok' }, () => {
       this.ctx.holders.ServClientes.Lista = []
       setTimeout(() => this.ctx.nav.go(`/clientes/perfil/${String(codigo)}`), 300)
