@@ -49,6 +49,41 @@ describe('sign-out', () => {
     expect(f.rotas.at(-1)).toBe('/')
   })
 
+  it.each([
+    ['in a browser drops', false, true],
+    ['on a device keeps', true, false],
+  ])('"Sim" %s what the coach left in memory', async (_caso, native, esvaziado) => {
+    const f = await fakeContext({ store: coach, native, respostas: { 'FORM /perfil/exluiridmobile': ok(true) } })
+    const { app, holders } = f.ctx
+    holders.ServClientes.Selecionado = {
+      Codigo: 7,
+      Nome: 'Ana Souza',
+      Perfil: { Email: 'ana@x.com', Peso: 80 },
+    } as never
+    holders.ServClientes.definirLista([{ Codigo: 7, Nome: 'Ana Souza' } as never])
+    holders.ServFotos.Lista = [{ Imagem: 'a.jpg', Data: '' }]
+    Object.assign(app, { nomeconsultor: 'Mariana', dadoscoach: { Id: 7, Nome: 'Mariana' }, NomeContato: 'Ana Souza' })
+    app.definirContador('Notificacao', 3)
+    app.notifs = [{ id: 7, nome: 'Ana Souza' } as never]
+    const memoria = () => [
+      holders.ServClientes.Selecionado,
+      holders.ServClientes.Lista,
+      holders.ServFotos.Lista,
+      app.nomeconsultor,
+      app.dadoscoach,
+      app.NomeContato,
+      app.numeroNotificacao,
+      app.notifs,
+    ]
+    const antes = JSON.parse(JSON.stringify(memoria())) as unknown
+    const p = app.sair()
+    await flush()
+    f.pressionar('Sim')
+    await p
+    expect(memoria()).toEqual(esvaziado ? [{}, [], [], '', '', '', null, []] : antes)
+    expect(f.rotas.at(-1)).toBe('/')
+  })
+
   it('"Sim" in a browser makes no device call', async () => {
     const f = await fakeContext({ store: coach })
     const p = f.ctx.app.sair()
@@ -83,6 +118,28 @@ describe('forced sign-out', () => {
     await p
     expect(f.chamadasDe('/perfil/exluiridmobile')[0].token).toBe('tok-1')
     expect(f.store.get('token')).toBeNull()
+    expect(f.rotas.at(-1)).toBe('/')
+  })
+
+  it('signs out also when resume closes the message (the answer that sent it ended the session), and forgets the coach in a browser', async () => {
+    let revogado = 0
+    const f = await fakeContext({
+      store: coach,
+      respostas: {
+        // The token that received the message is revoked: the test that resume runs again is refused.
+        'GET /api/Account/lista-deslogado': (c) =>
+          c.token === 'tok-1' && !revogado++ ? ok({ Deslogar: true, Mensagem: 'Sessão encerrada.' }) : erro(401),
+      },
+    })
+    f.ctx.holders.ServClientes.Selecionado = { Codigo: 7, Nome: 'Ana Souza' } as never
+    const p = f.ctx.app.UsuarioDeslogado()
+    await flush()
+    expect(f.alertas).toHaveLength(1)
+    f.ctx.app.resume()
+    await p
+    expect(f.alertas).toHaveLength(0)
+    expect(f.store.get('token')).toBeNull()
+    expect(f.ctx.holders.ServClientes.Selecionado).toEqual({})
     expect(f.rotas.at(-1)).toBe('/')
   })
 

@@ -58,6 +58,38 @@ export class AppRoot implements contadores.EstadoContadores, ciclo.AppCiclo {
   constructor(deps: CoreDeps) {
     this.d = deps
     this.VersaoApp = deps.settings.versaoapp
+    sessao.protegerRotas(deps)
+  }
+
+  /** A signed-out browser session forgets the coach: the members as at start, but the app's own state. */
+  esquecerCoach(): void {
+    Object.assign(this, {
+      nomeconsultor: '',
+      fotoconsultor: '',
+      dadoscoach: '',
+      numeroNotificacao: null,
+      numeroMensagem: null,
+      numeroCadastros: null,
+      classNotificacao: '',
+      classMensagem: '',
+      classCadastros: '',
+      classMenuPrincipal: '',
+      notifs: [],
+      notifsShow: false,
+      banner: '',
+      NomeContato: '',
+      kitid: '',
+      LinkCampanha: '',
+      LinkCampanhaComp: '',
+      IdMobileMkt: '',
+      pesquisas: '',
+      pesquisaSelect: '',
+      perguntas: '',
+      NumeroFoto: 1,
+      DataAtual: '',
+      DataFormatada: '',
+      AvaliacaoSelecionada: '',
+    } satisfies Partial<AppRoot>)
   }
 
   // ---- counters and push ----
@@ -88,7 +120,7 @@ export class AppRoot implements contadores.EstadoContadores, ciclo.AppCiclo {
   // ---- sign-out ----
 
   sair(): Promise<void> {
-    return sessao.sair(this.d)
+    return sessao.sair(this.d, this)
   }
 
   ExcluirMobile(): Promise<void> {
@@ -96,7 +128,7 @@ export class AppRoot implements contadores.EstadoContadores, ciclo.AppCiclo {
   }
 
   UsuarioDeslogado(): Promise<void> {
-    return sessao.usuarioDeslogado(this.d)
+    return sessao.usuarioDeslogado(this.d, this)
   }
 
   // ---- group and banner ----

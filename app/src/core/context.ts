@@ -18,6 +18,11 @@ export interface Nav {
   current(): string
   /** Leaves the app. */
   exit(): void
+  /**
+   * A rule asked before every route is entered: the path to open instead, or null to open the route. The shell's
+   * router keeps one (set by AppRoot); where there is no router (controller tests) there is none.
+   */
+  protegerEntrada?(regra: (path: string) => string | null): void
 }
 
 /** The holders with the records the screens hand over; the client holder's list rows and its selected client. */

@@ -32,7 +32,16 @@ export function routerNav(router: Router, exit: () => void, modals: Modals): Nav
   router.afterEach((to, from) => {
     if (to.fullPath !== from.fullPath) modals.closeAll()
   })
+  let regra: ((path: string) => string | null) | null = null
+  router.beforeEach((to) => {
+    const desvio = regra?.(to.path)
+    // In place of the route refused, so the browser's Back does not lead to it again.
+    return desvio && desvio !== to.path ? { path: desvio, replace: true } : true
+  })
   return {
+    protegerEntrada(r) {
+      regra = r
+    },
     go(path) {
       if (router.currentRoute.value.fullPath === path) return
       void router.push(path)

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { reactive } from 'vue'
-import { createListHolders, ListHolder } from './listHolders'
+import { createListHolders, esvaziarHolders, ListHolder } from './listHolders'
 
 function relogioFalso(inicio = 1_700_000_000_000) {
   const r = { agora: inicio, ler: () => r.agora }
@@ -69,5 +69,25 @@ describe('createListHolders', () => {
     h.ServTimeline.Lista['2024-03-15'] = { Refeicoes: [] }
     h.ServTimeline.init()
     expect(h.ServTimeline.Lista).toEqual({})
+  })
+
+  it('emptied, every holder is as at start and still the same object (the screens hold it)', () => {
+    const r = relogioFalso()
+    const h = reactive(createListHolders(r.ler))
+    const clientes = h.ServClientes
+    h.ServClientes.definirLista([{ ClienteID: 1 }])
+    h.ServClientes.Selecionado = { ClienteID: 1, Nome: 'Ana' }
+    h.ServContatos.definirLista([{ ContatoID: 2 }])
+    h.ServCadastros.Selecionado = { ContatoID: 3 }
+    h.ServFotos.Lista = [{ Imagem: 'a.jpg' }]
+    h.ServFotos.Selecionado = { Imagem: 'a.jpg' }
+    h.ServTimeline.Lista['2024-03-15'] = { Refeicoes: [] }
+    r.agora += 60_000
+    esvaziarHolders(h)
+    expect(h.ServClientes).toBe(clientes)
+    for (const l of [h.ServClientes, h.ServCadastros, h.ServContatos]) {
+      expect([l.Lista, l.Selecionado, l.DataHora]).toEqual([[], {}, r.agora])
+    }
+    expect([h.ServFotos.Lista, h.ServFotos.Selecionado, h.ServTimeline.Lista]).toEqual([[], {}, {}])
   })
 })

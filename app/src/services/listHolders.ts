@@ -34,6 +34,12 @@ export class ListHolder<T extends object = Registro> {
   GetIdadeDoCache(): number {
     return (this.relogio() - this.DataHora) / MS_POR_MINUTO
   }
+
+  /** Back to the start: no list, nothing picked. */
+  esvaziar(): void {
+    this.definirLista([])
+    this.Selecionado = {} as T
+  }
 }
 
 /** One day of a client's timeline, keyed by the day; holds at most one day because init runs before each store. */
@@ -48,6 +54,11 @@ export class TimelineHolder<R = Registro> {
 export class FotosHolder<T extends object = Registro> {
   Lista: T[] = []
   Selecionado: T = {} as T
+
+  esvaziar(): void {
+    this.Lista = []
+    this.Selecionado = {} as T
+  }
 }
 
 export interface ListHolders<
@@ -62,6 +73,19 @@ export interface ListHolders<
   ServContatos: ListHolder<Contato>
   ServTimeline: TimelineHolder<DiaTimeline>
   ServFotos: FotosHolder<Foto>
+}
+
+/** Every holder back to the start, in place (the screens and the app core hold these very objects). */
+export function esvaziarHolders(
+  h: {
+    [K in Exclude<keyof ListHolders, 'ServTimeline'>]: { esvaziar(): void }
+  } & { ServTimeline: { init(): void } },
+): void {
+  h.ServClientes.esvaziar()
+  h.ServCadastros.esvaziar()
+  h.ServContatos.esvaziar()
+  h.ServTimeline.init()
+  h.ServFotos.esvaziar()
 }
 
 export function createListHolders<
