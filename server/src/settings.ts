@@ -24,6 +24,8 @@ export interface Settings {
   smtp?: SmtpSettings
   /** The sender of the server's mails ("Name <address>" or an address). */
   mailFrom: string
+  /** Photo uploads: how many may be under way per coach and in all, and the room each coach's photos may take. */
+  uploads: { perCoach: number; total: number; quotaBytes: number }
   /** The coaches' time zone (IANA name): the days the conversation list writes as "Hoje" and "Ontem". */
   timeZone: string
 }
@@ -193,6 +195,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: r.get('LOG_LEVEL', oneOf(LOG_LEVELS)) ?? 'info',
     scryptLog2N: scryptCost(r),
     ...readMail(r, env),
+    uploads: {
+      perCoach: r.get('QUELVO_UPLOADS_PER_COACH', integer(1, 100)) ?? 3,
+      total: r.get('QUELVO_UPLOADS_TOTAL', integer(1, 10_000)) ?? 16,
+      quotaBytes: (r.get('QUELVO_UPLOAD_QUOTA_MB', integer(1, 10_000_000)) ?? 500) * 1024 * 1024,
+    },
     timeZone: r.get('QUELVO_TIME_ZONE', timeZone) ?? 'America/Sao_Paulo',
   }
   r.check()

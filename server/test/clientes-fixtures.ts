@@ -1,4 +1,5 @@
 import type { TestApp } from './helper.ts'
+import { png as pngFixture } from './fixtures/images.ts'
 
 // Small builders for the client and evaluation tests: bodies as the app sends them, loose forms included.
 
@@ -83,7 +84,7 @@ export function api(t: TestApp) {
     evolution,
     async uploadPng(auth: Auth): Promise<string> {
       const b = '----quelvo'
-      const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
+      const png = pngFixture()
       const payload = Buffer.concat([
         Buffer.from(
           `--${b}\r\nContent-Disposition: form-data; name="file"; filename="1-1-2024-9-7-3.jpeg"\r\nContent-Type: image/jpeg\r\n\r\n`,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, form, type TestApp } from './helper.ts'
+import { JPEG, multipart } from './fixtures/images.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -114,18 +115,7 @@ describe('version check', () => {
 })
 
 describe('photo upload', () => {
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 1)])
-  const multipart = (content: Buffer, field = 'file', filename = '1-1-2026-9-7-3.jpeg') => {
-    const b = '----quelvo'
-    const body = Buffer.concat([
-      Buffer.from(
-        `--${b}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      content,
-      Buffer.from(`\r\n--${b}--\r\n`),
-    ])
-    return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
-  }
+  const jpeg = JPEG
   // Any authenticated upload route works the same way; the evaluation photo is the common one.
   const url = '/clientes/foto-avaliacao'
 

@@ -1,15 +1,29 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DbDoCoach } from '../db/escopo.ts'
+import type { Db } from '../db/index.ts'
 import type { AppDeps } from '../types.ts'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
-import { createReadStream } from 'node:fs'
+import { createReadStream, createWriteStream } from 'node:fs'
 import path from 'node:path'
-import { badRequest } from '../lib/errors.ts'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { badRequest, HttpError } from '../lib/errors.ts'
 import { baseUrl } from '../lib/urls.ts'
+import { cleanImage, ImageTooLarge, InvalidImage, MAX_PIXELS } from './image-check.ts'
+import { removeUnused } from './references.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const NAME = /^[a-f0-9]{32}\.(jpg|png)$/
+/** Files on their way in (received, then cleaned) carry this prefix until renamed; never served. */
+const PARTIAL = '.upload-'
+
+/** An upload no record shows is removed after this long (the app links a photo as soon as the form is saved). */
+export const UNLINKED_MAX_AGE_MS = 24 * 3600e3
+const SWEEP_EVERY_MS = 3600e3
+
+const TOO_BIG = 'A imagem deve ter no máximo 10 MB.'
+const NOT_AN_IMAGE = 'O arquivo enviado não é uma imagem JPEG ou PNG válida.'
 
 /** What the file really is, by its first bytes; the name and the declared type are not trusted. */
 export function sniffImage(buf: Buffer): 'jpg' | 'png' | null {
@@ -20,8 +34,60 @@ export function sniffImage(buf: Buffer): 'jpg' | 'png' | null {
 }
 
 /**
- * Reads the one multipart part `file`, keeps it when it is a real JPEG or PNG of at most 10 MB under a
- * name of the server's choosing, and returns its public address.
+ * Uploads in progress per uploads folder, overall and per coach: each one holds a file on disk and a share of
+ * the server's time, so past the limits the next one is refused at once (429), before its body is read.
+ */
+const inProgress = new Map<string, { total: number; perCoach: Map<number, number> }>()
+
+function admit(dir: string, coachId: number, limits: AppDeps['settings']['uploads']): () => void {
+  const here = inProgress.get(dir) ?? { total: 0, perCoach: new Map<number, number>() }
+  const mine = here.perCoach.get(coachId) ?? 0
+  if (mine >= limits.perCoach)
+    throw new HttpError(
+      429,
+      `Você já está enviando ${limits.perCoach} imagens ao mesmo tempo. Aguarde o término desses envios e tente novamente.`,
+    )
+  if (here.total >= limits.total)
+    throw new HttpError(429, 'O servidor está recebendo muitas imagens agora. Tente novamente em alguns instantes.')
+  here.total++
+  here.perCoach.set(coachId, mine + 1)
+  inProgress.set(dir, here)
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    here.total--
+    const n = (here.perCoach.get(coachId) ?? 1) - 1
+    if (n > 0) here.perCoach.set(coachId, n)
+    else here.perCoach.delete(coachId)
+    if (here.total === 0) inProgress.delete(dir)
+  }
+}
+
+const quotaFull = (quotaBytes: number) =>
+  new HttpError(
+    413,
+    `O espaço para as suas imagens (${Math.round(quotaBytes / 1024 / 1024)} MB) está cheio. Remova fotos que não usa mais e tente novamente.`,
+  )
+
+class TooBig extends Error {}
+
+/** Stops the stream past `limit` bytes. */
+const atMost = (limit: number) => {
+  let seen = 0
+  return new Transform({
+    transform(chunk: Buffer, _enc, next) {
+      seen += chunk.length
+      next(seen > limit ? new TooBig() : null, chunk)
+    },
+  })
+}
+
+/**
+ * Reads the one multipart part `file` to a file in the uploads folder (never whole in memory), keeps it when it
+ * is a well-formed JPEG or PNG, without its metadata, under a name of the server's choosing, and returns its
+ * public address. Refused: beyond the uploads in progress allowed (429), past the coach's storage (413), over
+ * 10 MB, not an image, or an image of more than 50 megapixels (400).
  */
 export async function saveImageUpload(
   req: FastifyRequest,
@@ -29,40 +95,120 @@ export async function saveImageUpload(
   servicos: Pick<AppDeps, 'settings' | 'uploadsDir'>,
 ): Promise<string> {
   if (!req.isMultipart()) throw badRequest('Envie a imagem como multipart, no campo "file".')
-  let part
+  const limits = servicos.settings.uploads
+  const release = admit(servicos.uploadsDir, repos.uploads.coachId, limits)
+  const partial = path.join(servicos.uploadsDir, `${PARTIAL}${randomBytes(12).toString('hex')}`)
+  const received = `${partial}.in`
+  const cleaned = `${partial}.out`
   try {
-    part = await req.file()
-  } catch {
-    throw badRequest('Envio de arquivo inválido.')
+    const room = limits.quotaBytes - (await repos.uploads.usedBytes())
+    if (room <= 0) throw quotaFull(limits.quotaBytes)
+    let part
+    try {
+      part = await req.file()
+    } catch {
+      throw badRequest('Envio de arquivo inválido.')
+    }
+    if (!part || part.fieldname !== 'file') throw badRequest('Envie a imagem no campo "file".')
+    try {
+      await pipeline(part.file, atMost(Math.min(MAX_UPLOAD_BYTES, room)), createWriteStream(received, { flags: 'wx' }))
+    } catch (e) {
+      if (e instanceof TooBig && room < MAX_UPLOAD_BYTES) throw quotaFull(limits.quotaBytes)
+      throw badRequest(e instanceof TooBig ? TOO_BIG : 'Envio de arquivo inválido.')
+    }
+    if (part.file.truncated) throw badRequest(TOO_BIG)
+    let image
+    try {
+      image = await cleanImage(received, cleaned)
+    } catch (e) {
+      if (e instanceof ImageTooLarge)
+        throw badRequest(`A imagem tem pixels demais: no máximo ${MAX_PIXELS / 1e6} megapixels.`)
+      if (e instanceof InvalidImage) throw badRequest(NOT_AN_IMAGE)
+      throw e
+    }
+    const name = `${randomBytes(16).toString('hex')}.${image.kind}`
+    const file = path.join(servicos.uploadsDir, name)
+    await fs.rename(cleaned, file)
+    let recorded = false
+    try {
+      recorded = await repos.uploads.record(name, image.kind === 'jpg' ? 'image/jpeg' : 'image/png', image.size, {
+        quotaBytes: limits.quotaBytes,
+      })
+    } finally {
+      if (!recorded) await fs.rm(file, { force: true })
+    }
+    if (!recorded) throw quotaFull(limits.quotaBytes)
+    return `${baseUrl(servicos.settings, req)}/uploads/${name}`
+  } finally {
+    release()
+    await Promise.all([fs.rm(received, { force: true }), fs.rm(cleaned, { force: true })])
   }
-  if (!part || part.fieldname !== 'file') throw badRequest('Envie a imagem no campo "file".')
-  let buf: Buffer
-  try {
-    buf = await part.toBuffer()
-  } catch {
-    throw badRequest('A imagem deve ter no máximo 10 MB.')
-  }
-  if (part.file.truncated) throw badRequest('A imagem deve ter no máximo 10 MB.')
-  const kind = sniffImage(buf)
-  if (!kind) throw badRequest('O arquivo enviado não é uma imagem JPEG ou PNG.')
-  const name = `${randomBytes(16).toString('hex')}.${kind}`
-  await fs.writeFile(path.join(servicos.uploadsDir, name), buf, { flag: 'wx' })
-  await repos.uploads.record(name, kind === 'jpg' ? 'image/jpeg' : 'image/png', buf.length)
-  return `${baseUrl(servicos.settings, req)}/uploads/${name}`
 }
 
 /** The coach's uploaded files. */
 export class UploadsRepo {
   constructor(private readonly db: DbDoCoach) {}
 
-  async record(name: string, mime: string, size: number): Promise<void> {
-    await this.db.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [
-      name,
-      this.db.coachId,
-      mime,
-      size,
-    ])
+  get coachId(): number {
+    return this.db.coachId
   }
+
+  /** Bytes the coach's uploads take. */
+  async usedBytes(): Promise<number> {
+    const { rows } = await this.db.query<{ n: number }>(
+      'SELECT COALESCE(sum(size), 0)::float8 AS n FROM uploads WHERE coach_id = $1',
+      [this.db.coachId],
+    )
+    return rows[0]?.n ?? 0
+  }
+
+  /**
+   * Records an upload unless it takes the coach past the quota; uploads of one coach are counted one at a time,
+   * so two arriving together cannot both fit in the last room. False when it does not fit.
+   */
+  async record(name: string, mime: string, size: number, o: { quotaBytes: number }): Promise<boolean> {
+    return this.db.transacao(async (tx) => {
+      await tx.query("SELECT pg_advisory_xact_lock(hashtextextended('uploads:' || $1::text, 0))", [tx.coachId])
+      const { rows } = await tx.query<{ n: number }>(
+        'SELECT COALESCE(sum(size), 0)::float8 AS n FROM uploads WHERE coach_id = $1',
+        [tx.coachId],
+      )
+      if ((rows[0]?.n ?? 0) + size > o.quotaBytes) return false
+      await tx.query('INSERT INTO uploads (name, coach_id, mime, size) VALUES ($1, $2, $3, $4)', [
+        name,
+        tx.coachId,
+        mime,
+        size,
+      ])
+      return true
+    })
+  }
+
+  /** Removes the coach's uploads among `names` that no record of the coach shows any more. */
+  removeUnused(uploadsDir: string, names: string[]): Promise<string[]> {
+    return removeUnused(this.db, uploadsDir, { names, coachId: this.db.coachId })
+  }
+}
+
+/**
+ * Removes every upload older than a day that no record shows (a photo picked in a form that was never saved),
+ * with what an interrupted upload left in the folder. Returns how many uploads went.
+ */
+export async function sweepUploads(deps: { db: Db; uploadsDir: string; now: () => Date }): Promise<number> {
+  const before = new Date(deps.now().getTime() - UNLINKED_MAX_AGE_MS)
+  let removed = 0
+  for (;;) {
+    const batch = await removeUnused(deps.db, deps.uploadsDir, { createdBefore: before, limit: 500 })
+    removed += batch.length
+    if (batch.length < 500) break
+  }
+  for (const f of await fs.readdir(deps.uploadsDir)) {
+    if (!f.startsWith(PARTIAL)) continue
+    const p = path.join(deps.uploadsDir, f)
+    const st = await fs.stat(p).catch(() => null)
+    if (st && st.mtime < before) await fs.rm(p, { force: true })
+  }
+  return removed
 }
 
 /** Photo addresses are unguessable (128 random bits) and served to whoever holds them, as image tags need. */
@@ -79,5 +225,21 @@ export async function uploadsRoutes(app: FastifyInstance) {
     reply.header('cache-control', 'public, max-age=31536000, immutable')
     reply.header('x-content-type-options', 'nosniff')
     return reply.type(name.endsWith('.png') ? 'image/png' : 'image/jpeg').send(createReadStream(file))
+  })
+
+  // The sweep runs once the server is ready and then every hour; closing the server waits for a sweep under way.
+  let running: Promise<unknown> = Promise.resolve()
+  let timer: NodeJS.Timeout | undefined
+  const sweep = () => {
+    running = sweepUploads(app.deps).catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'))
+  }
+  app.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, SWEEP_EVERY_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await running
   })
 }

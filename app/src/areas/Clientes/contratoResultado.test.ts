@@ -16,8 +16,16 @@ import { ResultadoAvaliacaoController } from './ResultadoAvaliacaoController.ts'
 import { chaveDia, inicioDoDia, somarDias } from './timelineRegras.ts'
 import type { AvaliacaoSalva } from './tipos.ts'
 
+// A real 2 × 2 JPEG: the server keeps only what decodes as an image.
 const JPEG = new Blob(
-  [new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9])],
+  [
+    Uint8Array.from(
+      atob(
+        '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/wAALCAACAAIBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAABv/EABsQAAMAAgMAAAAAAAAAAAAAAAECAwAFBBES/9oACAEBAAA/ADezrRNpy1WjKos4AB6AHo5//9k=',
+      ),
+      (c) => c.charCodeAt(0),
+    ),
+  ],
   { type: 'image/jpeg' },
 )
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms))

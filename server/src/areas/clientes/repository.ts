@@ -1,6 +1,5 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { DbDoCoach } from '../../db/escopo.ts'
+import { removeUnused } from '../../storage/references.ts'
 import { randomId } from '../../lib/ids.ts'
 import { DIAS_SEM_USO } from './computations.ts'
 import { uploadName } from './photos.ts'
@@ -264,25 +263,13 @@ export class ClientesRepo {
 
   /**
    * Removes the files of photos that no record of the coach uses any more (after the records that used them
-   * were deleted). Only the coach's own uploads are touched; a photo still shown elsewhere stays.
+   * were deleted). Only the coach's own uploads are touched; a photo still shown elsewhere stays (what counts
+   * as shown is listed once, in storage/references.ts).
    */
   async removeUnusedPhotos(uploadsDir: string, addresses: string[]): Promise<number> {
-    let removed = 0
-    for (const name of new Set(addresses.map(uploadName).filter((n): n is string => n !== null))) {
-      const suffix = `%/uploads/${name}`
-      const { rows } = await this.db.query(
-        `SELECT 1 FROM uploads u WHERE u.name = $1 AND u.coach_id = $2
-            AND NOT EXISTS (SELECT 1 FROM clients c WHERE c.coach_id = $2 AND c.imagem LIKE $3)
-            AND NOT EXISTS (SELECT 1 FROM evaluations e WHERE e.coach_id = $2
-                              AND (e.imagem LIKE $3 OR e.imagem2 LIKE $3 OR e.imagem3 LIKE $3))`,
-        [name, this.coachId, suffix],
-      )
-      if (!rows.length) continue
-      await this.db.query('DELETE FROM uploads WHERE name = $1 AND coach_id = $2', [name, this.coachId])
-      await fs.rm(path.join(uploadsDir, name), { force: true })
-      removed++
-    }
-    return removed
+    const names = [...new Set(addresses.map(uploadName).filter((n): n is string => n !== null))]
+    if (!names.length) return 0
+    return (await removeUnused(this.db, uploadsDir, { names, coachId: this.coachId })).length
   }
 
   /**
