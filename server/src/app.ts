@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import { SerializerSelector, type SerializerFactory } from '@fastify/fast-json-stringify-compiler'
 import path from 'node:path'
 import fs from 'node:fs'
 import type { AppDeps } from './types.ts'
@@ -52,8 +53,31 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // Each route's reply serialiser is compiled on its first reply, as the validators are (see below).
+    schemaController: {
+      compilersFactory: {
+        buildSerializer: (...args: Parameters<SerializerFactory>) => {
+          const compilar = SerializerSelector()(...args)
+          return (rota: Parameters<typeof compilar>[0]) => {
+            let serializar: ReturnType<typeof compilar> | undefined
+            return (dados: unknown) => (serializar ??= compilar(rota))(dados)
+          }
+        },
+      },
+    },
   })
-  app.setValidatorCompiler(compiladorDeValidacao)
+  // Each route's validator is compiled on its first request: compiling them all held every start for a tenth of a
+  // second. The schemas are the contract's, checked by the tests on every route.
+  app.setValidatorCompiler((rota) => {
+    type Validar = ((dados: unknown, ctx?: unknown) => unknown) & { errors?: unknown; schemaEnv?: unknown }
+    let validar: Validar | undefined
+    const compilado = () => (validar ??= compiladorDeValidacao(rota) as Validar)
+    const f = (dados: unknown, ctx?: unknown) => compilado()(dados, ctx)
+    // Fastify reads these off the function: the errors of the last check, and whether to hand over the parent.
+    Object.defineProperty(f, 'errors', { get: () => validar?.errors })
+    Object.defineProperty(f, 'schemaEnv', { get: () => compilado().schemaEnv })
+    return f as ReturnType<typeof compiladorDeValidacao>
+  })
   const deps: AppDeps = {
     db: opts.db,
     settings: opts.settings,
@@ -64,8 +88,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
   fs.mkdirSync(deps.uploadsDir, { recursive: true })
   // The row policies bind the coach role; where the database user may not assume it, they stay dormant.
-  if (!opts.db.rls) opts.db.rls = await prepararPapelCoach(opts.db)
-  if (!opts.db.rls) app.log.warn('row-level security is off: the database user may not create or assume the coach role')
+  const prepararPapel = async () => {
+    if (!opts.db.rls) opts.db.rls = await prepararPapelCoach(opts.db)
+    if (!opts.db.rls)
+      app.log.warn('row-level security is off: the database user may not create or assume the coach role')
+  }
+  // A database still opening (the server listens meanwhile) gets its role once open; a coach's call waits for it.
+  let papelPendente = opts.db.pronto
+    ? opts.db.pronto.then(prepararPapel).finally(() => (papelPendente = null))
+    : (await prepararPapel(), null)
+  papelPendente?.catch(() => undefined)
   app.decorate('deps', deps)
   app.decorate('chamadas', [] as ChamadaRegistrada[])
   app.decorateRequest('repos', null as unknown as Repos)
@@ -108,6 +140,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.addHook('onClose', async () => tokens.fechar())
     await checked.register(async (api) => {
       api.addHook('onRequest', async (req, reply) => {
+        if (papelPendente) await papelPendente
         const h = req.headers.authorization ?? ''
         const m = /^Bearer (.+)$/.exec(h)
         const info = m?.[1] ? await tokens.verificar(deps.db, m[1].trim()) : null

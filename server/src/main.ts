@@ -1,11 +1,11 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings, SettingsError, type Settings } from './settings.ts'
-import { migrate, openDb } from './db/index.ts'
+import { dbAbrindo, migrate, openDb } from './db/index.ts'
 import { buildApp } from './app.ts'
-import { seedDemo, DEMO_USER } from './seed/index.ts'
+import { seedDemo, DEMO_USER, type SeedResult } from './seed/index.ts'
 import { lockDataDirOrExit } from './ops/lock.ts'
-import { startOpsChannel } from './ops/channel.ts'
+import { startOpsChannel, type OpsChannel } from './ops/channel.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 let settings: Settings
@@ -25,16 +25,49 @@ const publicUrl =
 // Links the server writes (photos, mails, client pages) use this address unless QUELVO_PUBLIC_URL says otherwise.
 settings.publicUrl = publicUrl
 
-const db = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir })
-await migrate(db)
-const seeded = await seedDemo(db, {
-  password: settings.demoPassword,
-  uploadsDir: path.join(settings.dataDir, 'uploads'),
-  baseUrl: publicUrl,
+// The server listens at once and answers the app's files while the database opens (engine start, migrations, the
+// demo on a new data folder); calls that need the database wait for it.
+let seeded: SeedResult = { created: false }
+let abrir!: () => void
+const abrindo = new Promise<void>((r) => (abrir = r)).then(async () => {
+  const real = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir })
+  try {
+    await migrate(real)
+    seeded = await seedDemo(real, {
+      password: settings.demoPassword,
+      uploadsDir: path.join(settings.dataDir, 'uploads'),
+      baseUrl: publicUrl,
+      progresso: (linha) => console.log(linha),
+    })
+  } catch (e) {
+    await real.close().catch(() => undefined)
+    throw e
+  }
+  return real
 })
+const db = dbAbrindo(settings.databaseUrl ? 'postgres' : 'pglite', abrindo)
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel } })
+let ops: OpsChannel | undefined
+const stop = async () => {
+  await ops?.close()
+  await app.close()
+  await db.close()
+  lock?.release()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
 await app.listen({ port: settings.port, host: settings.host })
-const ops = lock && (await startOpsChannel(settings.dataDir, db, app.log))
+abrir()
+try {
+  await db.pronto
+} catch (e) {
+  console.error(`The database could not be opened: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
+  await app.close().catch(() => undefined)
+  lock?.release()
+  process.exit(1)
+}
+if (lock) ops = await startOpsChannel(settings.dataDir, db, app.log)
 
 console.log(`\nQuelvo Office is running at ${publicUrl}/`)
 console.log(
@@ -49,13 +82,3 @@ if (seeded.generatedPassword) {
 } else {
   console.log(`Demo sign-in: user "${DEMO_USER}" (password as chosen at the first start)`)
 }
-
-const stop = async () => {
-  await ops?.close()
-  await app.close()
-  await db.close()
-  lock?.release()
-  process.exit(0)
-}
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)

@@ -24,6 +24,41 @@ export interface Db extends Queryable {
    * before the committing call returns and before any later statement.
    */
   escutar?(canal: string, fn: (payload: string) => void): Promise<void>
+  /** Set while the database is still opening (see dbAbrindo): statements wait for it meanwhile. */
+  readonly pronto?: Promise<void>
+}
+
+/**
+ * A database still opening (engine start, migrations, the demo seed): the server listens and answers its files
+ * meanwhile, and every statement waits until `abrir` is done. Once open, statements go straight to it.
+ */
+export function dbAbrindo(kind: Db['kind'], abrir: Promise<Db>): Db {
+  let real: Db | undefined
+  const aberto = async () => real ?? (real = await abrir)
+  const pronto = aberto().then((r) => {
+    db.query = r.query
+    db.transaction = r.transaction
+  })
+  // Settled by the caller of abrir too; an unwatched failure must not end the process here.
+  pronto.catch(() => undefined)
+  const db: Db = {
+    kind,
+    get rls() {
+      return real?.rls ?? false
+    },
+    set rls(v: boolean) {
+      if (real) real.rls = v
+    },
+    pronto,
+    query: async (sql, params) => (await aberto()).query(sql, params),
+    transaction: async (fn) => (await aberto()).transaction(fn),
+    close: async () => {
+      const r = await abrir.catch(() => undefined)
+      await r?.close()
+    },
+  }
+  if (kind === 'pglite') db.escutar = async (canal, fn) => (await aberto()).escutar?.(canal, fn)
+  return db
 }
 
 /** Runs fn after the transaction of q commits, or at once when q commits each statement by itself. */
@@ -122,7 +157,8 @@ export async function openPostgres(url: string): Promise<Db> {
   }
 }
 
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+// Written as new URL(..., import.meta.url) so that the server's build (build.mjs) takes the folder along.
+const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
 /**
  * Applies every migration file not yet applied, in file-name order, each in its own transaction; with `antesDe`,

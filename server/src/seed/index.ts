@@ -24,7 +24,14 @@ export interface SeedResult {
 /** Creates the demo coach and a living back office, once; later starts find the coach and do nothing. */
 export async function seedDemo(
   db: Db,
-  opts: { password?: string; uploadsDir: string; baseUrl: string; now?: Date },
+  opts: {
+    password?: string
+    uploadsDir: string
+    baseUrl: string
+    now?: Date
+    /** Told a short line as each part of the demo is written (a new data folder takes several seconds). */
+    progresso?: (linha: string) => void
+  },
 ): Promise<SeedResult> {
   const exists = await db.query('SELECT 1 FROM coaches WHERE lower(username) = $1', [DEMO_USER])
   if (exists.rows.length) return { created: false }
@@ -52,12 +59,20 @@ export async function seedDemo(
     // The coach's own portrait, drawn like the clients' ones.
     const foto = await storeImage(ctx, portraitPng([31, 138, 112], [224, 172, 138]))
     await tx.query('UPDATE coaches SET foto = $2 WHERE id = $1', [coachId, foto])
+    const parte = (nome: string) => opts.progresso?.(`Seeding the demo back office: ${nome}…`)
+    parte('clients and evaluations')
     await seedClientes(ctx)
+    parte('timelines')
     await seedTimeline(ctx)
+    parte('account')
     await seedAccount(ctx)
+    parte('chat')
     await seedChat(ctx)
+    parte('marketing')
     await seedMarketing(ctx)
+    parte('orders')
     await seedPedidos(ctx)
+    parte('contacts')
     await seedContatos(ctx)
   })
   return { created: true, generatedPassword }
