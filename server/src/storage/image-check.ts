@@ -167,9 +167,11 @@ function pngData(width: number, height: number, bitsPerPixel: number, interlaced
     }
   })
   inflate.on('error', () => fail(new InvalidImage('image data does not inflate')))
-  /** Waits for the inflater; whatever went wrong meanwhile was recorded by the handlers above. */
+  /** Waits for the first of these events; whatever went wrong meanwhile was recorded by the handlers above. */
   const settle = async (...events: string[]) => {
-    await Promise.race(events.map((e) => once(inflate, e))).catch(() => undefined)
+    const done = new AbortController()
+    await Promise.race(events.map((e) => once(inflate, e, { signal: done.signal }).catch(() => undefined)))
+    done.abort() // the other waits let go of their listeners
     if (failure) throw failure
   }
   return {
