@@ -48,6 +48,12 @@ describe('chat with clients in the browser', () => {
     const badge = page.getByTestId('menu').getByTestId('badge-Mensagem')
     return (await badge.count()) ? ((await badge.textContent()) ?? '').trim() : ''
   }
+  /** The button just tapped keeps its pressed look while focused or under the pointer: screenshots show the screen at rest. */
+  async function semFoco(page: Page) {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await page.mouse.move(195, 760)
+    await page.waitForTimeout(400)
+  }
   const conversas = (page: Page) => page.getByTestId('conversa')
   const bolhas = (page: Page) => page.getByTestId('mensagem-texto')
   const dias = (page: Page) => page.getByTestId('dia').allInnerTexts()
@@ -107,6 +113,7 @@ describe('chat with clients in the browser', () => {
     expect(await page.locator('.mensagem.propria').innerText()).toContain('Pode sim! A sopa de legumes')
     expect(await page.locator('.mensagem.propria .hora').innerText()).toMatch(/^\d{2}:\d{2}$/)
     expect(await page.getByTestId('entrada-mensagem').locator('textarea').inputValue()).toBe('')
+    await semFoco(page)
     await h.screenshot(page, 'chat-conversa', DOCS)
 
     // Delete mode: select-all's three looks, the count, then two of three go.
@@ -124,6 +131,7 @@ describe('chat with clients in the browser', () => {
     await page.getByTestId('linha-mensagem').nth(1).click()
     expect(await contagem.innerText()).toBe('2 Selecionadas')
     expect(await page.getByTestId('marca-sim').count()).toBe(2)
+    await semFoco(page)
     await h.screenshot(page, 'chat-apagar', DOCS)
     await page.getByTestId('deletar').click()
     await alerta(page).waitFor()
