@@ -1,119 +1,122 @@
-// The client list call with 5 000 clients: GET /clientes/buscar-office through the real server (token check,
-// database, latest weight per client, serialisation) beside a bare Fastify route that sends the same JSON,
-// computed once beforehand. Both run in this process, one after the other, under the same load. The ratio is
-// what we track. DATABASE_URL=postgres://... measures on PostgreSQL instead of the embedded engine.
-import { register } from 'tsx/esm/api'
-import autocannon from 'autocannon'
-import Fastify from 'fastify'
+// The client list call, GET /clientes/buscar-office, for a coach with 500 clients under 50 connections: the real
+// server (token check, the coach's scoped database access, the list kept ready) beside a bare Fastify route that
+// sends the same bytes, each in a process of its own, loaded in turn from this one (autocannon). Runs alternate,
+// reference first, and the medians make the figures: ours / reference in requests per second, and ours' p99
+// against its p50. Requests go as a client without a cached copy sends them: no If-None-Match, no compression.
+//
+// On the embedded engine (in memory) and on PostgreSQL: QUELVO_BENCH_PG_URL names a server where this may create
+// and drop a database; without it, a throwaway cluster is started (scripts/pg-throwaway.sh, Debian's postgresql),
+// and when that is not possible the PostgreSQL row says it was not measured.
+// Settings: CLIENTS (500), CONNECTIONS (50), SECONDS per run (5), RUNS per side (3).
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+import { iniciarAlvo, linha, mediana } from './lib/linhas.mjs'
 
-register()
-const { buildApp } = await import('../server/src/app.ts')
-const { migrate, openDb } = await import('../server/src/db/index.ts')
-const { readSettings } = await import('../server/src/settings.ts')
-const { createCoach } = await import('../server/src/lib/coaches.ts')
+const here = path.dirname(fileURLToPath(import.meta.url))
+const CLIENTS = Number(process.env.CLIENTS ?? 500)
+const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50)
+const SECONDS = Number(process.env.SECONDS ?? 5)
+const RUNS = Number(process.env.RUNS ?? 3)
 
-const CLIENTS = Number(process.env.CLIENTS ?? 5000)
-const SECONDS = Number(process.env.SECONDS ?? 8)
-const CONNECTIONS = Number(process.env.CONNECTIONS ?? 10)
-
-const FIRST = [
-  'Ana',
-  'João',
-  'Maria',
-  'José',
-  'Beatriz',
-  'Lucas',
-  'Fernanda',
-  'Rafael',
-  'Juliana',
-  'Thiago',
-  'Camila',
-  'André',
-]
-const LAST = [
-  'Silva',
-  'Santos',
-  'Oliveira',
-  'Souza',
-  'Lima',
-  'Pereira',
-  'Ferreira',
-  'Almeida',
-  'Costa',
-  'Ribeiro',
-  'Gomes',
-  'Araújo',
-]
-
-const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-bench-'))
-const db = await openDb({ url: process.env.DATABASE_URL, memory: true })
-await migrate(db)
-const settings = { ...readSettings({}), publicUrl: 'http://127.0.0.1', dataDir: uploadsDir }
-const app = await buildApp({ db, settings, uploadsDir })
-
-const username = `bench${Date.now()}`
-const password = 'senha-do-bench-1'
-const coachId = await createCoach(db, { username, email: `${username}@example.com`, nome: 'Coach do Bench', password })
-// Names, photos, app use and two to four evaluations per client, as a busy coach's list would have.
-await db.query(
-  `INSERT INTO clients (coach_id, nome, email, telefone, imagem, manter_peso, usuario_id, app_ativo, app_ultimo_uso, consumo_informado_em)
-   SELECT $1, ($2::text[])[1 + g % 12] || ' ' || ($3::text[])[1 + (g / 12) % 12] || ' ' || ($3::text[])[1 + (g / 144) % 12],
-          'cliente' || g || '@example.com', '(11) 9' || (10000000 + g), 'http://127.0.0.1/uploads/' || md5(g::text) || '.png',
-          g % 9 = 0, CASE WHEN g % 2 = 0 THEN 50000 + g ELSE 0 END, g % 2 = 0, now() - (g % 14) * interval '1 day', current_date - g % 11
-     FROM generate_series(1, $4::int) g`,
-  [coachId, FIRST, LAST, CLIENTS],
-)
-await db.query(
-  `INSERT INTO evaluations (id, coach_id, client_id, data, peso, altura, is_initial)
-   SELECT 4503599627370496 + (random() * 4503599627370000)::bigint, c.coach_id, c.id, current_date - k * 30, 70 + (c.id % 30) + k, 1.7, k = 3
-     FROM clients c CROSS JOIN generate_series(1, 3) k
-    WHERE c.coach_id = $1 AND (k < 3 OR c.id % 3 <> 0) AND c.id % 17 <> 0`,
-  [coachId],
-)
-
-const tokenReply = await app.inject({
-  method: 'POST',
-  url: '/token',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  payload: new URLSearchParams({
-    username,
-    password,
-    grant_type: 'password',
-    tipo: 'office',
-    versaoapp: '1.80',
-  }).toString(),
-})
-const headers = { authorization: `Bearer ${tokenReply.json().access_token}` }
-const first = await app.inject({ url: '/clientes/buscar-office', headers })
-if (first.statusCode !== 200 || first.json().length !== CLIENTS) throw new Error(`unexpected list: ${first.statusCode}`)
-const body = first.body
-
-const bare = Fastify()
-bare.get('/clientes/buscar-office', (_req, reply) => reply.type('application/json; charset=utf-8').send(body))
-
-const appUrl = await app.listen({ host: '127.0.0.1', port: 0 })
-const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 })
-
-const run = (url, duration = SECONDS) =>
+const carga = (url, headers, duration) =>
   autocannon({ url: `${url}/clientes/buscar-office`, headers, connections: CONNECTIONS, duration })
-const line = (name, r) =>
-  `${name.padEnd(22)} ${r.requests.average.toFixed(1).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${r.non2xx} non-2xx`
 
-console.log(
-  `/clientes/buscar-office, ${CLIENTS} clients, ${(body.length / 1024).toFixed(0)} kB, ${db.kind}, ${CONNECTIONS} connections, ${SECONDS} s each`,
-)
-await run(bareUrl, 2) // warm-up of both, not counted
-await run(appUrl, 2)
-const ref = await run(bareUrl)
-console.log(line('bare Fastify (same JSON)', ref))
-const ours = await run(appUrl)
-console.log(line('Quelvo server', ours))
-console.log(`ratio (server / bare): ${(ours.requests.average / ref.requests.average).toFixed(3)}`)
+async function medir(nome, env, metas) {
+  const nosso = await iniciarAlvo(path.join(here, 'lib/alvo-quelvo.mjs'), { CLIENTS: String(CLIENTS), ...env })
+  const puro = await iniciarAlvo(path.join(here, 'lib/alvo-puro.mjs'), { BODY: nosso.body })
+  try {
+    const headers = { authorization: `Bearer ${nosso.token}` }
+    await carga(puro.url, headers, 2)
+    await carga(nosso.url, headers, 2)
+    const ref = []
+    const nos = []
+    for (let i = 0; i < RUNS; i++) {
+      ref.push(await carga(puro.url, headers, SECONDS))
+      nos.push(await carga(nosso.url, headers, SECONDS))
+    }
+    for (const r of [...ref, ...nos]) if (r.non2xx || r.errors) throw new Error(`${nome}: failed requests under load`)
+    const reqRef = mediana(ref.map((r) => r.requests.average))
+    const reqNos = mediana(nos.map((r) => r.requests.average))
+    const p50 = mediana(nos.map((r) => r.latency.p50))
+    const p99 = mediana(nos.map((r) => r.latency.p99))
+    const razao = reqNos / reqRef
+    console.log(
+      `server-clientes: ${nome}: ${(fs.statSync(nosso.body).size / 1024).toFixed(0)} kB a reply; ` +
+        `runs of ${SECONDS} s, req/s ours ${nos.map((r) => r.requests.average.toFixed(0)).join(', ')}, ` +
+        `bare ${ref.map((r) => r.requests.average.toFixed(0)).join(', ')}; ours p50 ${p50} ms, p99 ${p99} ms`,
+    )
+    const comLatencia = metas.latencia !== undefined
+    linha({
+      nome: `${nome}: ${CLIENTS} clients, ${CONNECTIONS} connections`,
+      nosso: `${reqNos.toFixed(0)} req/s${comLatencia ? ` (p50 ${p50} ms, p99 ${p99} ms)` : ''}`,
+      referencia: `${reqRef.toFixed(0)} req/s (bare Fastify, same bytes)`,
+      razao,
+      meta: `≥ ${metas.razao}${comLatencia ? `, p99 ≤ ${metas.latencia}× p50` : ''}`,
+      ok: razao >= metas.razao && (!comLatencia || p99 <= metas.latencia * Math.max(p50, 1)),
+    })
+  } finally {
+    await Promise.all([nosso.parar(), puro.parar()])
+  }
+}
 
-await app.close()
-await bare.close()
-await db.close()
-fs.rmSync(uploadsDir, { recursive: true, force: true })
+/** A PostgreSQL database for this run, and how to get rid of it; null when none can be had. */
+async function bancoPostgres() {
+  const { default: pg } = await import('pg')
+  let admin = process.env.QUELVO_BENCH_PG_URL
+  let parar = async () => {}
+  if (!admin) {
+    const script = path.resolve(here, '../scripts/pg-throwaway.sh')
+    const env = { ...process.env, QUELVO_PG_PORT: String(56000 + (process.pid % 1000)) }
+    try {
+      const out = execFileSync('bash', [script, 'start'], { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
+      admin = /QUELVO_TEST_DATABASE_URL=(\S+)/.exec(out)?.[1]
+    } catch {
+      return null
+    }
+    if (!admin) return null
+    parar = async () => void execFileSync('bash', [script, 'stop'], { env, stdio: 'ignore' })
+  }
+  const nome = `quelvo_bench_${process.pid}`
+  const run = async (sql) => {
+    const c = new pg.Client({ connectionString: admin })
+    await c.connect()
+    try {
+      await c.query(sql)
+    } finally {
+      await c.end()
+    }
+  }
+  await run(`CREATE DATABASE ${nome}`)
+  const url = new URL(admin)
+  url.pathname = `/${nome}`
+  return {
+    url: url.toString(),
+    async remover() {
+      await run(`DROP DATABASE IF EXISTS ${nome} WITH (FORCE)`).catch(() => undefined)
+      await parar()
+    },
+  }
+}
+
+await medir('client list, embedded engine', { DATABASE_URL: '' }, { razao: 0.3, latencia: 5 })
+const pg = await bancoPostgres()
+if (!pg) {
+  console.log('server-clientes: client list on PostgreSQL not measured: set QUELVO_BENCH_PG_URL or install postgresql')
+  linha({
+    nome: `client list, PostgreSQL: ${CLIENTS} clients, ${CONNECTIONS} connections`,
+    nosso: 'not measured',
+    referencia: '-',
+    razao: NaN,
+    meta: '≥ 0.5',
+    ok: false,
+  })
+} else {
+  try {
+    await medir('client list, PostgreSQL', { DATABASE_URL: pg.url }, { razao: 0.5 })
+  } finally {
+    await pg.remover()
+  }
+}
