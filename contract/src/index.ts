@@ -7,10 +7,11 @@ import { contatos } from './areas/contatos.ts'
 import { chat } from './areas/chat.ts'
 import { pedidos } from './areas/pedidos.ts'
 import { perfil } from './areas/perfil.ts'
+import { pesquisa } from './areas/pesquisa.ts'
 
 export * from './chamada.ts'
 
-export const contrato = { conta, notificacoes, clientes, contatos, pedidos, chat, perfil } as const
+export const contrato = { conta, notificacoes, clientes, contatos, pedidos, chat, perfil, pesquisa } as const
 
 /** Every call of the contract, for checks that must cover them all. */
 export const todasAsChamadas: readonly Chamada[] = Object.values(contrato).flatMap((area) =>

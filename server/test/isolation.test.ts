@@ -3,6 +3,7 @@ import type { Chamada } from '@quelvo/contract'
 import { makeTestApp, type TestApp } from './helper.ts'
 import { api, clientBody, evaluationBody, type Auth } from './clientes-fixtures.ts'
 import { appDoCliente, vincularAoApp } from '../src/areas/chat/cliente-app.ts'
+import { criarPesquisa } from '../src/seed/pesquisa.ts'
 
 // Coach A's token on coach B's ids, for every call the server registered: the answer is the one a missing
 // record gets, and nothing of coach B changes. The table is keyed by the server's own route list, so a call
@@ -22,6 +23,7 @@ interface Ids {
   /** A client-app user coach B has a conversation with, and one of its messages. */
   chatUser: number
   chatMessage: number
+  survey: number
 }
 
 type Input = Record<string, unknown>
@@ -92,6 +94,12 @@ const CASOS: Record<string, Caso> = {
   'GET /perfil/redefinirsenha': 'no ids',
   'GET /configuracoes/configconsultor': 'no ids',
   'POST /configuracoes/salvar-configconsultor': 'no ids',
+  'GET /pesquisa/buscar-pesquisas': 'no ids',
+  'POST /pesquisa/salvar-pesquisa': (i) => ({
+    Contato: { Nome: 'Invasora' },
+    Pesquisa: { PesquisaID: i.survey, Perguntas: [] },
+  }),
+  'GET /pesquisa/buscar-respostas': 'no ids',
   'POST /utilitarios/foto-suporte': 'no ids',
   'POST /utilitarios/suporte': 'no ids',
 }
@@ -152,6 +160,7 @@ beforeAll(async () => {
     order: order.rows[0]!.id,
     chatUser: 880_001,
     chatMessage,
+    survey: await criarPesquisa(t.db, b.id, { nome: 'Pesquisa B', perguntas: [{ texto: 'Sim?', opcoes: ['Sim'] }] }),
   }
   missing = {
     client: MISSING,
@@ -164,6 +173,7 @@ beforeAll(async () => {
     order: MISSING,
     chatUser: MISSING,
     chatMessage: MISSING,
+    survey: MISSING,
   }
 })
 afterAll(() => t.close())

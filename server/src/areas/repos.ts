@@ -7,6 +7,7 @@ import { ContatosRepo } from './contatos/repository.ts'
 import { NotificacoesRepo } from './notificacoes/repository.ts'
 import { PedidosRepo } from './pedidos/repository.ts'
 import { PerfilRepo } from './perfil/repository.ts'
+import { PesquisaRepo } from './pesquisa/repository.ts'
 
 /**
  * The repositories of a signed-in coach, one per area, all bound to that coach. A new area adds its
@@ -20,6 +21,7 @@ export class Repos {
   readonly notificacoes: NotificacoesRepo
   readonly pedidos: PedidosRepo
   readonly perfil: PerfilRepo
+  readonly pesquisa: PesquisaRepo
   readonly uploads: UploadsRepo
 
   constructor(db: DbDoCoach) {
@@ -30,6 +32,7 @@ export class Repos {
     this.notificacoes = new NotificacoesRepo(db)
     this.pedidos = new PedidosRepo(db)
     this.perfil = new PerfilRepo(db)
+    this.pesquisa = new PesquisaRepo(db)
     this.uploads = new UploadsRepo(db)
   }
 }

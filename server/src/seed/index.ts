@@ -9,6 +9,7 @@ import { seedMarketing } from './marketing.ts'
 import { seedTimeline } from './timeline.ts'
 import { seedPedidos } from './pedidos.ts'
 import { seedContatos } from './contatos.ts'
+import { seedPesquisa } from './pesquisa.ts'
 import { storeImage } from './imagem.ts'
 import { portraitPng } from '../lib/demo-images.ts'
 
@@ -74,6 +75,8 @@ export async function seedDemo(
     await seedPedidos(ctx)
     parte('contacts')
     await seedContatos(ctx)
+    parte('surveys')
+    await seedPesquisa(ctx)
   })
   return { created: true, generatedPassword }
 }
