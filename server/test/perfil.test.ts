@@ -11,6 +11,7 @@ import { readSettings } from '../src/settings.ts'
 import { createCoach } from '../src/lib/coaches.ts'
 import { notificar, TIPOS_ALERTA } from '../src/lib/notificar.ts'
 import { parseRequest, perform } from '../src/ops/commands.ts'
+import { Canvas } from '../src/lib/png.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -34,8 +35,9 @@ const call = (auth: Auth, method: 'GET' | 'POST', url: string, payload?: unknown
 
 const record = async (c: Coach) => (await call(c.auth, 'GET', '/utilitarios/buscar-id')).json()
 
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(120, 3)])
-function upload(auth: Auth, url: string, content = jpeg) {
+// A real, well-formed picture: the upload keeps only what decodes as an image.
+const foto = new Canvas(12, 12).png()
+function upload(auth: Auth, url: string, content = foto) {
   const b = '----perfil'
   const payload = Buffer.concat([
     Buffer.from(
@@ -146,7 +148,7 @@ describe('profile photo', () => {
     const r = await upload(c.auth, '/perfil/foto-perfil-office')
     expect(r.statusCode).toBe(200)
     const endereco = r.json() as string
-    expect(endereco).toMatch(/^http:\/\/quelvo\.test\/uploads\/[a-f0-9]{32}\.jpg$/)
+    expect(endereco).toMatch(/^http:\/\/quelvo\.test\/uploads\/[a-f0-9]{32}\.png$/)
     expect((await record(c)).Foto).toBe(endereco)
     expect(fs.existsSync(path.join(t.uploadsDir, api(t).uploadName(endereco)))).toBe(true)
 

@@ -118,7 +118,7 @@ export function nativeDevice(): Device {
             width: req.maxWidth,
             height: req.maxHeight,
             correctOrientation: true,
-            allowEditing: false,
+            allowEditing: req.recortar === true,
             // Every picture taken with the camera is also kept in the device's album; a picked one is not.
             saveToGallery: req.source === 'camera',
           })

@@ -48,6 +48,8 @@ export interface PhotoRequest {
   /** Longest side, when the photo must be scaled down. */
   maxWidth?: number
   maxHeight?: number
+  /** A cropping step follows: the camera's own edit step on a device; in a browser the app crops. */
+  recortar?: boolean
 }
 export interface CameraPort {
   /** A JPEG of the chosen photo, orientation corrected; null when the coach cancels. */

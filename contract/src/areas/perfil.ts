@@ -63,7 +63,7 @@ export const ASSUNTOS_SUPORTE = [
 ] as const
 
 export const PedidoSuporte = Type.Object({
-  assunto: Type.Union([Type.Literal(''), ...ASSUNTOS_SUPORTE.map((a) => Type.Literal(a))]),
+  assunto: Type.Enum(['', ...ASSUNTOS_SUPORTE]),
   titulo: Texto(200),
   mensagem: Texto(5000),
   /** The address the screenshot upload answered, or "". */

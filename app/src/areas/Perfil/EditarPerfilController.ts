@@ -1,0 +1,194 @@
+// The profile editor: the coach's record itself (`dadoscoach` of AppRoot), edited in place and sent back whole;
+// the photo, taken or picked, cropped and uploaded; the password change in its modal.
+import { contrato } from '@quelvo/contract'
+import { RESPOSTA_EMAIL_EM_USO, RESPOSTA_ERRO_PERFIL, RESPOSTA_LINK_LOJA } from '@quelvo/contract/areas/perfil.ts'
+import type { AppContext } from '../../core/context.ts'
+import type { RegistroCoach } from '../../core/registros.ts'
+import { TITULO_FALHA } from '../../core/alerts.ts'
+import { avisarEntao, comCarregando } from '../../core/fluxos.ts'
+import { ValidadorCampos } from '../../services/ValidadorCampos.ts'
+import {
+  enderecoFoto,
+  lerDadosIm,
+  mensagemDoServidor,
+  mensagensPerfil,
+  mensagensSenha,
+  OPERADORAS,
+} from './perfilRegras.ts'
+import { PedidoRecorte } from './PedidoRecorte.ts'
+
+export const MODAL_FOTO = 'ModalNovaFoto'
+export const MODAL_SENHA = 'ModalAlterarSenha'
+
+export class EditarPerfilController {
+  readonly operadoras = OPERADORAS
+  /** The two fields of `ModalAlterarSenha`. */
+  senha = { nova: '', repetida: '' }
+  /** The browser's cropping step of a new photo. */
+  readonly recorte = new PedidoRecorte()
+  /** From the choice of a photo to the end of its upload; a second choice meanwhile is ignored. */
+  enviandoFoto = false
+
+  constructor(private ctx: AppContext) {}
+
+  get app() {
+    return this.ctx.app
+  }
+
+  /** The record the form edits, in place. */
+  get registro(): RegistroCoach | null {
+    return this.ctx.app.dadoscoach || null
+  }
+
+  /** No call on entry; a record not in memory yet (the editor opened afresh) is the stored one. */
+  entrar(): void {
+    if (!this.ctx.app.dadoscoach) this.ctx.app.dadoscoach = lerDadosIm(this.ctx.store) ?? ''
+  }
+
+  get foto(): string {
+    return enderecoFoto(this.registro?.Foto, this.ctx.settings.enderecoSite)
+  }
+
+  /** The store's address the help text shows before the bold "SEU-ID-DA-LOJA". */
+  get exemploLoja(): string {
+    return this.ctx.settings.enderecoLojaOnline.replace(/\/+$/, '') + '/'
+  }
+
+  fechar(): void {
+    this.ctx.nav.go('/perfil')
+  }
+
+  // ---- the profile ----
+
+  async atualizarPerfil(): Promise<void> {
+    const r = this.registro
+    if (!r) return
+    const msgs = mensagensPerfil(r, new ValidadorCampos(() => this.ctx.now().getTime()))
+    if (msgs.length) {
+      void this.ctx.alerts.formCheck(msgs)
+      return
+    }
+    const resp = await comCarregando(this.ctx, () => this.ctx.api.chamar(contrato.perfil.editar, r))
+    if (!resp.ok) {
+      // A refusal the server explains is told; no answer at all leaves the form as it is, silently.
+      const texto = mensagemDoServidor(resp.status, resp.body)
+      if (texto) void this.ctx.alerts.falha(texto)
+      return
+    }
+    const texto = String(resp.data ?? '')
+    if (texto === RESPOSTA_EMAIL_EM_USO || texto === RESPOSTA_ERRO_PERFIL) {
+      void this.ctx.alerts.falha(texto, TITULO_FALHA)
+      return
+    }
+    if (texto === RESPOSTA_LINK_LOJA) {
+      const botao = await this.ctx.alerts.show({
+        titulo: 'O link da loja marvessa parece estar errado.',
+        tipo: 'warning',
+        botoes: [
+          { texto: 'Veja tutorial', papel: 'confirm' },
+          { texto: 'Cancelar', papel: 'cancel' },
+        ],
+      })
+      if (botao === 'Veja tutorial') this.ctx.device.browser.open(this.ctx.settings.tutorialLinkLoja)
+      return
+    }
+    // Stored at once, before the alert is closed; the side menu's header shows the new name now, and the stored
+    // name keeps it there when the app resumes.
+    this.ctx.store.set('DadosIm', JSON.stringify(r))
+    this.ctx.store.set('NomeLogado', r.Nome)
+    this.ctx.app.nomeconsultor = r.Nome
+    await avisarEntao(this.ctx, { titulo: texto }, () => this.ctx.nav.go('/perfil'))
+  }
+
+  // ---- the photo ----
+
+  abrirModalFoto(): void {
+    this.ctx.modals.open(MODAL_FOTO)
+  }
+
+  fecharModalFoto(): void {
+    this.ctx.modals.close(MODAL_FOTO)
+  }
+
+  FotoCamera(): Promise<void> {
+    return this.novaFoto('camera')
+  }
+
+  FotoAlbum(): Promise<void> {
+    return this.novaFoto('library')
+  }
+
+  private async novaFoto(source: 'camera' | 'library'): Promise<void> {
+    this.fecharModalFoto()
+    if (this.enviandoFoto) return
+    this.enviandoFoto = true
+    try {
+      let foto: Blob | null
+      try {
+        // On a device the camera's own edit step crops the picture; camera pictures also go to the album.
+        foto = await this.ctx.device.camera.getPhoto({
+          source,
+          quality: 70,
+          maxWidth: 720,
+          maxHeight: 720,
+          recortar: true,
+        })
+      } catch {
+        foto = null
+      }
+      if (!foto) return
+      const recortada = this.ctx.device.isNative ? foto : await this.recorte.pedir(foto)
+      if (!recortada) {
+        this.ctx.app.loading = false
+        return
+      }
+      await comCarregando(this.ctx, () => this.enviarFoto(recortada))
+    } finally {
+      this.enviandoFoto = false
+    }
+  }
+
+  private async enviarFoto(foto: Blob): Promise<void> {
+    const r = await this.ctx.api.chamar(contrato.perfil.foto, foto)
+    const registro = this.registro
+    if (!r.ok || !r.data || !registro) return
+    registro.Foto = r.data
+    this.ctx.app.fotoconsultor = r.data
+    this.ctx.store.set('DadosIm', JSON.stringify(registro))
+    // Kept too, so the header does not fall back to the old photo when the app resumes.
+    this.ctx.store.set('FotoLogado', r.data)
+  }
+
+  // ---- the password ----
+
+  abrirModalSenha(): void {
+    this.ctx.modals.open(MODAL_SENHA)
+  }
+
+  fecharModalSenha(): void {
+    this.ctx.modals.close(MODAL_SENHA)
+  }
+
+  async TrocarSenha(): Promise<void> {
+    const { nova, repetida } = this.senha
+    const msgs = mensagensSenha(nova, repetida)
+    if (msgs.length) {
+      void this.ctx.alerts.formCheck(msgs)
+      return
+    }
+    const r = await comCarregando(this.ctx, () =>
+      this.ctx.api.chamar(contrato.perfil.redefinirSenha, {
+        codigo: `Bearer ${this.ctx.store.get('token') ?? ''}`,
+        senhaAtual: nova,
+      }),
+    )
+    if (!r.ok) {
+      // The modal stays open with what was typed; a password the server's rule refuses is told why.
+      void this.ctx.alerts.falha(mensagemDoServidor(r.status, r.body) || undefined)
+      return
+    }
+    this.senha = { nova: '', repetida: '' }
+    this.fecharModalSenha()
+    void this.ctx.alerts.show({ titulo: 'Senha alterada com sucesso', texto: '', tipo: 'success' })
+  }
+}
