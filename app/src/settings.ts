@@ -36,8 +36,9 @@ export function createSettings(over: Partial<Settings> = {}): Settings {
     lojaIos: 'https://apps.apple.com/br/app/quelvo-office/id0000000000',
     idAppPush: env.VITE_ID_APP_PUSH || '00000000-0000-0000-0000-000000000000',
     enderecoCliente: env.VITE_CLIENT_PAGES || `${servidor}/cliente`,
-    enderecoMapa: 'https://www.google.com/maps/search/?api=1&query=',
-    enderecoWhatsapp: 'https://wa.me/',
+    // The leads and contacts append "/?q=" and the CEP, and "/send?phone=" and the digits.
+    enderecoMapa: 'https://maps.google.com',
+    enderecoWhatsapp: 'https://api.whatsapp.com',
     enderecoFacebook: 'https://www.facebook.com/sharer/sharer.php?u=',
     enderecoTwitter: 'https://twitter.com/intent/tweet?url=',
     enderecoLinkedin: 'https://www.linkedin.com/sharing/share-offsite/?url=',

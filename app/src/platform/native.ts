@@ -10,6 +10,8 @@ import { Share } from '@capacitor/share'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import OneSignal from 'onesignal-cordova-plugin'
 import type { Device, KeyValueStore, PushPort } from './ports.ts'
+import { comunicacaoPorEndereco } from './agenda.ts'
+import { agendaNativa } from './agendaNativa.ts'
 
 /** Keys kept in the Keychain / Keystore rather than in the ordinary preferences. */
 const SECRETAS = new Set(['token'])
@@ -130,5 +132,8 @@ export function nativeDevice(): Device {
       },
     },
     push: nativePush(),
+    agenda: agendaNativa(),
+    // The web view hands mailto: and tel: addresses to the system's mail and phone apps.
+    comunicacao: comunicacaoPorEndereco(),
   }
 }

@@ -62,6 +62,33 @@ export interface PushPort {
   deleteTag(key: string): Promise<void>
 }
 
+/** One phone number or e-mail address of a device contact, with its type's label. */
+export interface CampoAgenda {
+  valor: string
+  tipo: string
+  preferido: boolean
+}
+
+/** A contact to be written into the phone's own contacts. */
+export interface ContatoAgenda {
+  nome: string
+  nota: string
+  telefones: CampoAgenda[]
+  emails: CampoAgenda[]
+}
+
+export interface AgendaPort {
+  /** Creates the contact on the device (in a browser: hands over a vCard file of it); false when it was not saved. */
+  salvar(contato: ContatoAgenda): Promise<boolean>
+}
+
+export interface ComunicacaoPort {
+  /** Opens the mail composer addressed to a well-formed address. */
+  email(endereco: string): void
+  /** Opens the phone dialer with a number (digits, a leading "+" at most). */
+  ligar(numero: string): void
+}
+
 export interface Device {
   store: KeyValueStore
   identity: DeviceIdentity
@@ -71,5 +98,7 @@ export interface Device {
   share: SharePort
   camera: CameraPort
   push: PushPort
+  agenda: AgendaPort
+  comunicacao: ComunicacaoPort
   isNative: boolean
 }

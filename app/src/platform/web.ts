@@ -1,4 +1,5 @@
 import type { Device, KeyValueStore, PhotoRequest } from './ports.ts'
+import { agendaWeb, comunicacaoPorEndereco } from './agenda.ts'
 
 const PREFIX = 'quelvo:'
 
@@ -120,5 +121,7 @@ export function webDevice(): Device {
       },
     },
     push: { init: async () => undefined, setTag: async () => undefined, deleteTag: async () => undefined },
+    agenda: agendaWeb(),
+    comunicacao: comunicacaoPorEndereco(),
   }
 }

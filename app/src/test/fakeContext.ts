@@ -9,7 +9,7 @@ import { openLocalStore, memoryBacking, type LocalStore } from '../core/store.ts
 import { AppRoot } from '../core/AppRoot.ts'
 import { createSettings, type Settings } from '../settings.ts'
 import { createListHolders } from '../services/listHolders.ts'
-import type { Device, PhotoRequest } from '../platform/ports.ts'
+import type { ContatoAgenda, Device, PhotoRequest } from '../platform/ports.ts'
 
 export type Metodo = 'GET' | 'FORM' | 'JSON' | 'UPLOAD'
 
@@ -38,6 +38,8 @@ export interface FakeOptions {
   platform?: string
   conexao?: string
   foto?: Blob | null
+  /** The device does not save contacts (permission refused). */
+  agendaFalha?: boolean
   settings?: Partial<Settings>
   now?: () => Date
   /** A real back-end client (contract tests); the scripted answers are then not used. */
@@ -58,6 +60,8 @@ export interface Fake {
   push: { init: string[]; tags: Array<[string, string | null]> }
   compartilhados: unknown[]
   fotosPedidas: PhotoRequest[]
+  /** Contacts written into the device's contacts. */
+  agenda: ContatoAgenda[]
   store: LocalStore
   backing: Record<string, string>
   saiu: boolean
@@ -71,10 +75,11 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
   const backing = memoryBacking(o.store ?? {})
   const store = await openLocalStore(backing)
   const rotas: string[] = [o.rota ?? '/home']
-  const abertos: Record<string, string[]> = { browser: [] }
+  const abertos: Record<string, string[]> = { browser: [], email: [], telefone: [] }
   const push = { init: [] as string[], tags: [] as Array<[string, string | null]> }
   const compartilhados: unknown[] = []
   const fotosPedidas: PhotoRequest[] = []
+  const agenda: ContatoAgenda[] = []
   let conexao = o.conexao ?? 'wifi'
   const fake = { saiu: false } as Fake
 
@@ -121,6 +126,8 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
       setTag: async (k, v) => void push.tags.push([k, v]),
       deleteTag: async (k) => void push.tags.push([k, null]),
     },
+    agenda: { salvar: async (c) => !o.agendaFalha && agenda.push(c) > 0 },
+    comunicacao: { email: (e) => void abertos.email.push(e), ligar: (n) => void abertos.telefone.push(n) },
   }
   const now = o.now ?? (() => new Date())
   const fakeApi: Api = {
@@ -179,6 +186,7 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
     push,
     compartilhados,
     fotosPedidas,
+    agenda,
     store,
     backing: backing.data,
     setConexao: (c: string) => void (conexao = c),
