@@ -19,6 +19,7 @@ export const TIPOS_ALERTA: readonly TipoAlerta[] = [
   { tipo: 1, nome: 'Novos cadastros', titulo: 'Novo cadastro' },
   { tipo: 2, nome: 'Próximas compras dos clientes', titulo: 'Próxima compra' },
   { tipo: 3, nome: 'Aniversários dos clientes', titulo: 'Aniversário' },
+  { tipo: 4, nome: 'Pesquisas respondidas online', titulo: 'Pesquisa respondida' },
 ]
 
 export const tipoAlerta = (tipo: number) => TIPOS_ALERTA.find((t) => t.tipo === tipo)
@@ -34,7 +35,7 @@ export async function alertaAtivo(db: Queryable, coachId: number, tipo: number):
 
 export interface NovaNotificacao {
   coachId: number
-  /** 1 a new lead, 2 a client's next purchase, 3 a client's birthday (see TIPOS_ALERTA). */
+  /** 1 a new lead, 2 a client's next purchase, 3 a client's birthday, 4 a survey answered online (TIPOS_ALERTA). */
   tipo: number
   /** The record it is about (a lead's or a client's code), sent to the app as the notification's `id`. */
   refId: number
