@@ -10,6 +10,7 @@ import { seedTimeline } from './timeline.ts'
 import { seedPedidos } from './pedidos.ts'
 import { seedContatos } from './contatos.ts'
 import { seedPesquisa } from './pesquisa.ts'
+import { seedPerfil } from './perfil.ts'
 import { storeImage } from './imagem.ts'
 import { portraitPng } from '../lib/demo-images.ts'
 
@@ -77,6 +78,8 @@ export async function seedDemo(
     await seedContatos(ctx)
     parte('surveys')
     await seedPesquisa(ctx)
+    parte('profile and support')
+    await seedPerfil(ctx)
   })
   return { created: true, generatedPassword }
 }
