@@ -145,6 +145,28 @@ describe('leads', () => {
     expect((await get(c.auth, `${url}abc`)).statusCode).toBe(400)
   })
 
+  it('a sign-up pushes its notification, and with new-lead alerts switched off stores the lead alone', async () => {
+    const c = await t.coach()
+    const antes = t.push.sent.length
+    await registrarCadastro(
+      dbDoCoach(t.db, c.id),
+      { nome: 'Helena Brandão', email: 'helena@example.com', tipoOrigem: 'Site', tituloOrigem: 'Site' },
+      new Date(),
+      t.push,
+    )
+    expect(t.push.sent.slice(antes)).toEqual([
+      { coachId: c.id, title: 'Novo cadastro', body: 'Helena Brandão se cadastrou no seu site.' },
+    ])
+    await t.db.query('INSERT INTO alert_settings (coach_id, tipo, ativo) VALUES ($1, 1, false)', [c.id])
+    await cadastro(c.id, 0, { nome: 'Igor Sales' })
+    const leads = (await get(c.auth, '/contatos/buscar-cadastros')).json() as Contato[]
+    expect(leads.map((l) => l.Nome)).toEqual(['Igor Sales', 'Helena Brandão'])
+    const notas = (await get(c.auth, '/configuracoes/notificacoes-consultor')).json() as {
+      Notificacoes: Array<{ nome: string }>
+    }
+    expect(notas.Notificacoes.map((n) => n.nome)).toEqual(['Helena Brandão'])
+  })
+
   it('refuses a sign-up without a name or without a way to reach the person, and stores nothing', async () => {
     const c = await t.coach()
     for (const over of [

@@ -1,10 +1,13 @@
 import type { DbDoCoach } from '../../db/escopo.ts'
 import { badRequest } from '../../lib/errors.ts'
+import { notificar } from '../../lib/notificar.ts'
+import type { PushSender } from '../../lib/services.ts'
 import { readContact, temControle } from './input.ts'
 
 // A person leaving a name and contact data on one of the coach's capture pages (the coach's site, a landing page,
 // a campaign) becomes a lead: a contact with the page as its origin, unviewed, and a new-lead notification of
-// kind 1 about it. The capture pages call this; the demo seed does the same.
+// kind 1 about it with its push (unless the coach switched new-lead alerts off). The capture pages call this; the
+// demo seed does the same, without pushes.
 
 /** The notification kind of a sign-up on a capture page. */
 export const NOTIFICACAO_CADASTRO = 1
@@ -41,7 +44,12 @@ export function textoDoCadastro(tituloOrigem: string): string {
 }
 
 /** Stores the lead and its notification together; answers the lead's `ContatoID`. */
-export async function registrarCadastro(db: DbDoCoach, c: NovoCadastro, quando: Date): Promise<number> {
+export async function registrarCadastro(
+  db: DbDoCoach,
+  c: NovoCadastro,
+  quando: Date,
+  push: PushSender | null = null,
+): Promise<number> {
   // The same rules as a contact typed in the app: a name, and an e-mail or a phone.
   const dados = readContact({ Nome: c.nome, Email: c.email, Telefone1: c.telefone, CEP: c.cep })
   const tipo = curto(c.tipoOrigem, MAX_ORIGEM, 'TipoOrigem')
@@ -68,10 +76,14 @@ export async function registrarCadastro(db: DbDoCoach, c: NovoCadastro, quando: 
       ],
     )
     const id = rows[0]!.id
-    await tx.query(
-      'INSERT INTO notifications (coach_id, tipo, ref_id, nome, texto, created_at) VALUES ($1, $2, $3, $4, $5, $6)',
-      [tx.coachId, NOTIFICACAO_CADASTRO, id, dados.nome, textoDoCadastro(titulo), quando],
-    )
+    await notificar(tx, push, {
+      coachId: tx.coachId,
+      tipo: NOTIFICACAO_CADASTRO,
+      refId: id,
+      nome: dados.nome,
+      texto: textoDoCadastro(titulo),
+      em: quando,
+    })
     return id
   })
 }
