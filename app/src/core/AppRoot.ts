@@ -7,7 +7,7 @@ import * as contadores from './contadores.ts'
 import * as sessao from './sessao.ts'
 import * as banners from './banner.ts'
 import * as ciclo from './ciclo.ts'
-import type { Banner, Notificacao, Pesquisa, PerguntaPesquisa, RegistroCoach } from './registros.ts'
+import type { Banner, Notificacao, Pesquisa, PesquisaRespondida, PerguntaPesquisa, RegistroCoach } from './registros.ts'
 
 export type { Banner, Notificacao, RegistroCoach } from './registros.ts'
 export { TIMER_CONTADORES, TIMER_MENSAGENS } from './contadores.ts'
@@ -45,6 +45,11 @@ export class AppRoot implements contadores.EstadoContadores, ciclo.AppCiclo {
   pesquisas: Pesquisa[] | '' = ''
   pesquisaSelect: Pesquisa | '' = ''
   perguntas: PerguntaPesquisa[] | '' = ''
+  /** The answered survey opened from the list. */
+  detalhePesquisa: PesquisaRespondida | '' = ''
+  /** The last known device position, for the next answered survey; '' until a reading arrives. */
+  userLatitude: number | '' = ''
+  userLongitude: number | '' = ''
   /** The photo slot (1, 2 or 3) whose picture is being taken or uploaded. */
   NumeroFoto = 1
   /** The day the timeline shows, and that day as its header writes it. */
@@ -85,6 +90,9 @@ export class AppRoot implements contadores.EstadoContadores, ciclo.AppCiclo {
       pesquisas: '',
       pesquisaSelect: '',
       perguntas: '',
+      detalhePesquisa: '',
+      userLatitude: '',
+      userLongitude: '',
       NumeroFoto: 1,
       DataAtual: '',
       DataFormatada: '',

@@ -43,3 +43,6 @@ export interface Pesquisa {
   /** Null or empty: the survey offers no gift. */
   Brindes: BrindePesquisa[] | null
 }
+
+/** An answered survey as the list and its detail show it. */
+export type PesquisaRespondida = RespostaDe<typeof contrato.pesquisa.respostas>[number]

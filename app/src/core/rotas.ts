@@ -48,6 +48,11 @@ const v = {
   DetalheContato: () => import('../areas/Contatos/DetalheContato.vue'),
   NovoContato: () => import('../areas/Contatos/NovoContato.vue'),
   EditarContato: () => import('../areas/Contatos/EditarContato.vue'),
+  Pesquisas: () => import('../areas/Pesquisas/Pesquisas.vue'),
+  DetalhePesquisa: () => import('../areas/Pesquisas/DetalhePesquisa.vue'),
+  NovaPesquisa: () => import('../areas/Pesquisas/NovaPesquisa.vue'),
+  PerguntasNovaPesquisa: () => import('../areas/Pesquisas/PerguntasNovaPesquisa.vue'),
+  FinalPesquisa: () => import('../areas/Pesquisas/FinalPesquisa.vue'),
   EmBreve: () => import('../shell/EmBreve.vue'),
 }
 
@@ -107,11 +112,11 @@ export const ROTAS: readonly Rota[] = [
   r('/perfil', 2, '', 'Perfil', v.Perfil, B),
   r('/perfil/alertas', 3, '/perfil', 'Alertas', v.Alertas),
   r('/perfil/editar', 3, '/perfil', 'Editar Perfil', v.EditarPerfil),
-  r('/pesquisas', 2, '', 'Pesquisas', v.EmBreve),
-  r('/pesquisas/detalhe', 3, '', 'Pesquisa', v.EmBreve),
-  r('/pesquisas/novo', 3, '/pesquisas', 'Nova Pesquisa', v.EmBreve),
-  r('/pesquisas/novo/perguntas', 4, '/pesquisas/novo', 'Perguntas', v.EmBreve),
-  r('/pesquisas/novo/final', 5, '/pesquisas/novo/perguntas', 'Finalizar', v.EmBreve),
+  r('/pesquisas', 2, '', 'Pesquisas', v.Pesquisas),
+  r('/pesquisas/detalhe', 3, '', 'Pesquisa', v.DetalhePesquisa),
+  r('/pesquisas/novo', 3, '/pesquisas', 'Nova Pesquisa', v.NovaPesquisa),
+  r('/pesquisas/novo/perguntas', 4, '/pesquisas/novo', 'Perguntas', v.PerguntasNovaPesquisa),
+  r('/pesquisas/novo/final', 5, '/pesquisas/novo/perguntas', 'Finalizar', v.FinalPesquisa),
 ]
 
 /** The route a path shows, with trailing "/" dropped; undefined for a path not in the table. */

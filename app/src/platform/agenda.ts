@@ -22,6 +22,7 @@ export async function vcardDoContato(c: ContatoAgenda): Promise<string> {
   }
   for (const t of c.telefones) campo('tel', t)
   for (const e of c.emails) campo('email', e)
+  if (c.categorias?.length) card.addPropertyWithValue('categories', c.categorias.map((g) => g.valor).join(','))
   return card.toString() + '\r\n'
 }
 

@@ -10,6 +10,7 @@ import { Share } from '@capacitor/share'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import OneSignal from 'onesignal-cordova-plugin'
 import type { Device, KeyValueStore, PushPort } from './ports.ts'
+import { posicaoDoNavegador } from './posicao.ts'
 import { comunicacaoPorEndereco } from './agenda.ts'
 import { agendaNativa } from './agendaNativa.ts'
 
@@ -135,5 +136,6 @@ export function nativeDevice(): Device {
     agenda: agendaNativa(),
     // The web view hands mailto: and tel: addresses to the system's mail and phone apps.
     comunicacao: comunicacaoPorEndereco(),
+    posicao: posicaoDoNavegador(),
   }
 }

@@ -75,6 +75,8 @@ export interface ContatoAgenda {
   nota: string
   telefones: CampoAgenda[]
   emails: CampoAgenda[]
+  /** Groups the contact is filed under (a browser's vCard names them; the device plugin has none). */
+  categorias?: CampoAgenda[]
 }
 
 export interface AgendaPort {
@@ -89,6 +91,11 @@ export interface ComunicacaoPort {
   ligar(numero: string): void
 }
 
+export interface PosicaoPort {
+  /** One reading with high accuracy; null when refused, unavailable or not answered in time. */
+  ler(): Promise<{ latitude: number; longitude: number } | null>
+}
+
 export interface Device {
   store: KeyValueStore
   identity: DeviceIdentity
@@ -100,5 +107,6 @@ export interface Device {
   push: PushPort
   agenda: AgendaPort
   comunicacao: ComunicacaoPort
+  posicao: PosicaoPort
   isNative: boolean
 }

@@ -1,5 +1,6 @@
 import type { Device, KeyValueStore, PhotoRequest } from './ports.ts'
 import { agendaWeb, comunicacaoPorEndereco } from './agenda.ts'
+import { posicaoDoNavegador } from './posicao.ts'
 
 const PREFIX = 'quelvo:'
 
@@ -123,5 +124,6 @@ export function webDevice(): Device {
     push: { init: async () => undefined, setTag: async () => undefined, deleteTag: async () => undefined },
     agenda: agendaWeb(),
     comunicacao: comunicacaoPorEndereco(),
+    posicao: posicaoDoNavegador(),
   }
 }

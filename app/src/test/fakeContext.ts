@@ -40,6 +40,8 @@ export interface FakeOptions {
   foto?: Blob | null
   /** The device does not save contacts (permission refused). */
   agendaFalha?: boolean
+  /** What the one position reading gives (null: refused or timed out). */
+  posicao?: { latitude: number; longitude: number } | null
   settings?: Partial<Settings>
   now?: () => Date
   /** A real back-end client (contract tests); the scripted answers are then not used. */
@@ -62,6 +64,8 @@ export interface Fake {
   fotosPedidas: PhotoRequest[]
   /** Contacts written into the device's contacts. */
   agenda: ContatoAgenda[]
+  /** Position readings asked for. */
+  posicoesPedidas: number
   store: LocalStore
   backing: Record<string, string>
   saiu: boolean
@@ -81,7 +85,7 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
   const fotosPedidas: PhotoRequest[] = []
   const agenda: ContatoAgenda[] = []
   let conexao = o.conexao ?? 'wifi'
-  const fake = { saiu: false } as Fake
+  const fake = { saiu: false, posicoesPedidas: 0 } as Fake
 
   async function responder(c: Chamada): Promise<Resposta<never>> {
     chamadas.push(c)
@@ -128,6 +132,7 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
     },
     agenda: { salvar: async (c) => !o.agendaFalha && agenda.push(c) > 0 },
     comunicacao: { email: (e) => void abertos.email.push(e), ligar: (n) => void abertos.telefone.push(n) },
+    posicao: { ler: async () => (fake.posicoesPedidas++, o.posicao ?? null) },
   }
   const now = o.now ?? (() => new Date())
   const fakeApi: Api = {
