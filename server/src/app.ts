@@ -164,6 +164,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       cacheControl: false,
       setHeaders: (reply, file) => reply.header('cache-control', cacheDoArquivo(path.relative(root, file))),
     })
+    // The page itself by its name: the plugin's own "/" looks only for a compressed index when the browser takes
+    // one, and answers 404 when the page is too small to have been compressed.
+    app.route({ method: ['GET', 'HEAD'], url: '/', handler: (_req, reply) => reply.sendFile('index.html') })
   }
   return app
 }

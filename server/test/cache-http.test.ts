@@ -125,9 +125,11 @@ describe('caching headers', () => {
     ['/favicon.svg', 'no-cache'],
     ['/assets/index-Ab_d-123.js', 'public, max-age=31536000, immutable'],
   ])('serves %s of the built app with %s', async (url, cc) => {
-    const r = await t.app.inject({ url })
-    expect(r.statusCode).toBe(200)
-    expect(r.headers['cache-control']).toBe(cc)
+    for (const headers of [{}, { 'accept-encoding': 'gzip, deflate, br' }]) {
+      const r = await t.app.inject({ url, headers })
+      expect(r.statusCode).toBe(200)
+      expect(r.headers['cache-control']).toBe(cc)
+    }
   })
 
   it.each([
