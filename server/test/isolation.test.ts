@@ -100,6 +100,12 @@ const CASOS: Record<string, Caso> = {
     Pesquisa: { PesquisaID: i.survey, Perguntas: [] },
   }),
   'GET /pesquisa/buscar-respostas': 'no ids',
+  // Campaigns are offered to every coach; a share names only the campaign.
+  'GET /landingpages/buscar': 'no ids',
+  'POST /landingpages/gravar-campanhas': 'no ids',
+  'GET /landingpages/compartilheagora': 'no ids',
+  'POST /landingpages/gravar-compartilhe-agora': 'no ids',
+  'GET /utilitarios/buscar-banner-destaque': 'no ids',
   'POST /utilitarios/foto-suporte': 'no ids',
   'POST /utilitarios/suporte': 'no ids',
 }

@@ -8,6 +8,7 @@ import { NotificacoesRepo } from './notificacoes/repository.ts'
 import { PedidosRepo } from './pedidos/repository.ts'
 import { PerfilRepo } from './perfil/repository.ts'
 import { PesquisaRepo } from './pesquisa/repository.ts'
+import { LandingpagesRepo } from './landingpages/repository.ts'
 
 /**
  * The repositories of a signed-in coach, one per area, all bound to that coach. A new area adds its
@@ -22,6 +23,7 @@ export class Repos {
   readonly pedidos: PedidosRepo
   readonly perfil: PerfilRepo
   readonly pesquisa: PesquisaRepo
+  readonly landingpages: LandingpagesRepo
   readonly uploads: UploadsRepo
 
   constructor(db: DbDoCoach) {
@@ -33,6 +35,7 @@ export class Repos {
     this.pedidos = new PedidosRepo(db)
     this.perfil = new PerfilRepo(db)
     this.pesquisa = new PesquisaRepo(db)
+    this.landingpages = new LandingpagesRepo(db)
     this.uploads = new UploadsRepo(db)
   }
 }

@@ -84,7 +84,15 @@ export async function tabelasDeCoach(db: Queryable): Promise<string[]> {
 }
 
 /** Tables every coach may read whole (groups and their banners, the product catalogue). */
-const LEITURA_COMUM = ['user_groups', 'banners', 'product_categories', 'products']
+const LEITURA_COMUM = [
+  'user_groups',
+  'banners',
+  'product_categories',
+  'products',
+  'campaign_themes',
+  'campaigns',
+  'highlight_banners',
+]
 
 const jaExiste = (err: unknown) => ['42710', '23505', 'XX000'].includes((err as { code?: string }).code ?? '')
 

@@ -6,6 +6,7 @@ import { seedClientes } from './clientes.ts'
 import { seedAccount } from './account.ts'
 import { seedChat } from './chat.ts'
 import { seedMarketing } from './marketing.ts'
+import { seedCampanhas } from './campanhas.ts'
 import { seedTimeline } from './timeline.ts'
 import { seedPedidos } from './pedidos.ts'
 import { seedContatos } from './contatos.ts'
@@ -72,6 +73,7 @@ export async function seedDemo(
     await seedChat(ctx)
     parte('marketing')
     await seedMarketing(ctx)
+    await seedCampanhas(ctx)
     parte('orders')
     await seedPedidos(ctx)
     parte('contacts')
