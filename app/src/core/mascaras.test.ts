@@ -5,7 +5,7 @@ import { mascaraPesoIdeal } from '../areas/Clientes/mascaraPesoIdeal.ts'
 
 // Keystrokes as a browser delivers them to a masked field: "beforeinput" (which the mask may cancel), then,
 // unless cancelled or the field is at its maximum length, the text goes in and "input" follows.
-async function digitar(opcoes: MaskitoOptions, teclas: string, maxlength?: number) {
+function digitar(opcoes: MaskitoOptions, teclas: string, maxlength?: number) {
   const input = document.createElement('input')
   if (maxlength !== undefined) input.maxLength = maxlength
   const item = document.createElement('ion-item')
@@ -27,8 +27,6 @@ async function digitar(opcoes: MaskitoOptions, teclas: string, maxlength?: numbe
       input.setSelectionRange(de + 1, de + 1)
       input.dispatchEvent(new InputEvent('input', { inputType: 'insertText', data: tecla, bubbles: true }))
     }
-    // The refusal is told once the browser is done with the keystroke.
-    await new Promise((r) => setTimeout(r, 0))
     if (recusou) recusadas += tecla
   }
   const marcado = item.classList.contains(mascaras.CLASSE_RECUSA)
@@ -68,8 +66,8 @@ describe('masked fields: what each keystroke gives', () => {
     ['goal weight, the point placed by the mask', mascaraPesoIdeal, 6, '7250', '72.50', ''],
     ['goal weight, a typed point', mascaraPesoIdeal, 6, '72.5', '7.25', '.'],
     ['goal weight, a sixth digit', mascaraPesoIdeal, 6, '725001', '725.00', '1'],
-  ])('%s', async (_caso, mascara, max, teclas, mostrado, recusadas) => {
-    const r = await digitar(mascara, teclas, max)
+  ])('%s', (_caso, mascara, max, teclas, mostrado, recusadas) => {
+    const r = digitar(mascara, teclas, max)
     expect(r.valor).toBe(mostrado)
     expect(r.recusadas).toBe(recusadas)
     // A refused keystroke marks its field, so the coach sees it was not taken.

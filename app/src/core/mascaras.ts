@@ -21,13 +21,18 @@ const predicado: MaskitoElementPredicate = (el) => {
 const INSERCOES = new Set(['insertText', 'insertFromPaste', 'insertFromDrop', 'insertReplacementText'])
 
 /**
- * Watches every insertion: when the field's text did not change (the mask refused it, or the field was full),
- * the keystroke was lost, so the field says so. Replacing a selection by the same text is no refusal.
+ * Watches every insertion: when the mask refuses it, the field is full, or the text comes out as it was, the
+ * keystroke was lost, so the field says so. Replacing a selection by the same text is no refusal. The outcome is
+ * read where the event bubbles past the field, after the mask's own handlers, and without timers (a page in the
+ * background runs those late).
  */
 export const avisarRecusa: MaskitoPlugin = (element) => {
   const campo = element as HTMLInputElement
+  const acima = campo.parentElement ?? campo
   let timer: ReturnType<typeof setTimeout> | undefined
+  let espera: { antes: string; texto: string; selecionado: string } | null = null
   const marcar = () => {
+    espera = null
     const alvo = campo.closest('ion-item') ?? campo
     alvo.classList.remove(CLASSE_RECUSA)
     // Read layout so a second refusal in a row starts the mark again.
@@ -37,20 +42,39 @@ export const avisarRecusa: MaskitoPlugin = (element) => {
     timer = setTimeout(() => alvo.classList.remove(CLASSE_RECUSA), DURACAO_RECUSA_MS)
     campo.dispatchEvent(new CustomEvent(EVENTO_RECUSA, { bubbles: true }))
   }
-  const aoInserir = (e: Event) => {
+  const inicio = (e: Event) => {
     const ev = e as InputEvent
     const texto = ev.data ?? ev.dataTransfer?.getData('text/plain') ?? ''
-    if (!INSERCOES.has(ev.inputType) || texto === '') return
-    const antes = campo.value
-    const selecionado = antes.slice(campo.selectionStart ?? 0, campo.selectionEnd ?? 0)
-    // The mask decides in its own handler of this event; the outcome is there once the event is done.
-    setTimeout(() => {
-      if (campo.value === antes && selecionado !== texto) marcar()
-    }, 0)
+    espera =
+      INSERCOES.has(ev.inputType) && texto !== ''
+        ? {
+            antes: campo.value,
+            texto,
+            selecionado: campo.value.slice(campo.selectionStart ?? 0, campo.selectionEnd ?? 0),
+          }
+        : null
   }
-  campo.addEventListener('beforeinput', aoInserir)
+  // The mask cancels what it refuses; a full field takes nothing and sends no "input" after.
+  const decidido = (e: Event) => {
+    if (!espera || e.target !== campo) return
+    const cheio =
+      campo.maxLength >= 0 && campo.value.length >= campo.maxLength && campo.selectionStart === campo.selectionEnd
+    if (e.defaultPrevented || cheio) marcar()
+  }
+  // Let in, the text may still come out as it was (the goal weight drops a typed point).
+  const depois = (e: Event) => {
+    if (!espera || e.target !== campo) return
+    const { antes, texto, selecionado } = espera
+    espera = null
+    if (campo.value === antes && selecionado !== texto) marcar()
+  }
+  campo.addEventListener('beforeinput', inicio)
+  acima.addEventListener('beforeinput', decidido)
+  acima.addEventListener('input', depois)
   return () => {
-    campo.removeEventListener('beforeinput', aoInserir)
+    campo.removeEventListener('beforeinput', inicio)
+    acima.removeEventListener('beforeinput', decidido)
+    acima.removeEventListener('input', depois)
     clearTimeout(timer)
   }
 }
