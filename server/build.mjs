@@ -45,7 +45,7 @@ await build({
   format: 'esm',
   platform: 'node',
   target: 'node20',
-  external: ['@electric-sql/pglite', 'pg', 'pg-native'],
+  external: ['@electric-sql/pglite', 'pg', 'pg-native', 'sharp'],
   // The bundled CommonJS libraries call require() for Node's own modules.
   banner: {
     js: "import { createRequire as __quelvoCreateRequire } from 'node:module'; const require = __quelvoCreateRequire(import.meta.url);",

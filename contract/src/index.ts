@@ -8,11 +8,12 @@ import { chat } from './areas/chat.ts'
 import { pedidos } from './areas/pedidos.ts'
 import { perfil } from './areas/perfil.ts'
 import { pesquisa } from './areas/pesquisa.ts'
+import { mobilemkt } from './areas/mobilemkt.ts'
 import { landingpages } from './areas/landingpages.ts'
 
 export * from './chamada.ts'
 
-export const contrato = { conta, notificacoes, clientes, contatos, pedidos, chat, perfil, pesquisa, landingpages } as const
+export const contrato = { conta, notificacoes, clientes, contatos, pedidos, chat, perfil, pesquisa, landingpages, mobilemkt } as const
 
 /** Every call of the contract, for checks that must cover them all. */
 export const todasAsChamadas: readonly Chamada[] = Object.values(contrato).flatMap((area) =>

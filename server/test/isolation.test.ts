@@ -106,6 +106,12 @@ const CASOS: Record<string, Caso> = {
   'GET /landingpages/compartilheagora': 'no ids',
   'POST /landingpages/gravar-compartilhe-agora': 'no ids',
   'GET /utilitarios/buscar-banner-destaque': 'no ids',
+  // The WhatsApp gallery is every coach's; the texts drawn and the shares are the caller's own.
+  'GET /utilitarios/whatsapp': 'no ids',
+  'POST /utilitarios/atualizar-infs': 'no ids',
+  'GET /utilitarios/gerar-mobilemarketing': 'no ids',
+  'GET /utilitarios/share-campanha': 'no ids',
+  'POST /landingpages/gravar-mobile-mkt': 'no ids',
   'POST /utilitarios/foto-suporte': 'no ids',
   'POST /utilitarios/suporte': 'no ids',
 }

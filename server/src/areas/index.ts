@@ -7,9 +7,10 @@ import notificacoes from './notificacoes/routes.ts'
 import pedidos from './pedidos/routes.ts'
 import perfil from './perfil/routes.ts'
 import pesquisa from './pesquisa/routes.ts'
+import mobilemkt from './mobilemkt/routes.ts'
 import landingpages from './landingpages/routes.ts'
 
 // The routes of a signed-in coach, one plugin per area; they run behind the bearer-token check (see app.ts).
 export async function coachRoutes(app: FastifyInstance) {
-  for (const area of [conta, notificacoes, clientes, contatos, pedidos, chat, perfil, pesquisa, landingpages]) await app.register(area)
+  for (const area of [conta, notificacoes, clientes, contatos, pedidos, chat, perfil, pesquisa, landingpages, mobilemkt]) await app.register(area)
 }

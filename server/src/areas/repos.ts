@@ -8,6 +8,7 @@ import { NotificacoesRepo } from './notificacoes/repository.ts'
 import { PedidosRepo } from './pedidos/repository.ts'
 import { PerfilRepo } from './perfil/repository.ts'
 import { PesquisaRepo } from './pesquisa/repository.ts'
+import { MobileMktRepo } from './mobilemkt/repository.ts'
 import { LandingpagesRepo } from './landingpages/repository.ts'
 
 /**
@@ -23,6 +24,7 @@ export class Repos {
   readonly pedidos: PedidosRepo
   readonly perfil: PerfilRepo
   readonly pesquisa: PesquisaRepo
+  readonly mobilemkt: MobileMktRepo
   readonly landingpages: LandingpagesRepo
   readonly uploads: UploadsRepo
 
@@ -35,6 +37,7 @@ export class Repos {
     this.pedidos = new PedidosRepo(db)
     this.perfil = new PerfilRepo(db)
     this.pesquisa = new PesquisaRepo(db)
+    this.mobilemkt = new MobileMktRepo(db)
     this.landingpages = new LandingpagesRepo(db)
     this.uploads = new UploadsRepo(db)
   }

@@ -92,6 +92,7 @@ const LEITURA_COMUM = [
   'campaign_themes',
   'campaigns',
   'highlight_banners',
+  'mobilemkt_imagens',
 ]
 
 const jaExiste = (err: unknown) => ['42710', '23505', 'XX000'].includes((err as { code?: string }).code ?? '')

@@ -11,6 +11,7 @@ import { seedTimeline } from './timeline.ts'
 import { seedPedidos } from './pedidos.ts'
 import { seedContatos } from './contatos.ts'
 import { seedPesquisa } from './pesquisa.ts'
+import { seedMobileMkt } from './mobilemkt.ts'
 import { seedPerfil } from './perfil.ts'
 import { storeImage } from './imagem.ts'
 import { portraitPng } from '../lib/demo-images.ts'
@@ -73,6 +74,7 @@ export async function seedDemo(
     await seedChat(ctx)
     parte('marketing')
     await seedMarketing(ctx)
+    await seedMobileMkt(ctx)
     await seedCampanhas(ctx)
     parte('orders')
     await seedPedidos(ctx)
