@@ -158,7 +158,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root,
       wildcard: true,
-      index: 'index.html',
+      // A list: the pre-compressed lookup finds the index file only in a list.
+      index: ['index.html'],
       // The .br and .gz copies written when the app was built, for the clients that take them.
       preCompressed: true,
       cacheControl: false,
