@@ -2,7 +2,21 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type CoachFixture, type Harness } from './harness.ts'
-import { alerta, carregado, dia, digitar, fotoJpeg, hash, ir, responder, valor, voltar } from './telas.ts'
+import {
+  alerta,
+  botoes,
+  carregado,
+  conferirTextos,
+  dia,
+  digitar,
+  fotoJpeg,
+  hash,
+  ir,
+  marcasDeRecusa,
+  responder,
+  valor,
+  voltar,
+} from './telas.ts'
 
 // The coach's client work by taps: the list and its search, a profile, a new client, evaluations with a photo
 // picked from a file, the evolution, correcting an evaluation, moving the initial mark, comparing two and
@@ -82,6 +96,7 @@ describe('clients and evaluations in the browser', () => {
     expect((await legenda('José'))?.trim()).toBe('88.6kg')
     expect((await legenda('João'))?.trim()).toBe('Sem avaliações')
     expect((await legenda('Ana Clara'))?.trim()).toBe('Manutenção de Peso')
+    await conferirTextos(page)
     await h.screenshot(page, 'clientes-lista', DOCS)
 
     // The search drops acute accents only: "jose" finds José, "joao" does not find João (the tilde stays).
@@ -109,19 +124,49 @@ describe('clients and evaluations in the browser', () => {
     expect(await bloco.textContent()).toContain('80kg')
     expect(await page.getByTestId('perfil-email').textContent()).toBe('jose@example.com')
     expect(await page.getByTestId('perfil-objetivo').textContent()).toMatch(/^Objetivo: \S/)
+    expect(await botoes(page)).toEqual(['Avaliar'])
+    await conferirTextos(page)
     await h.screenshot(page, 'clientes-perfil', DOCS)
     await page.keyboard.press('Escape')
     await page.waitForURL(/#\/clientes$/)
     await expect.poll(() => linhas.count()).toBe(4)
     expect(await valor(busca)).toBe('')
 
-    // A new client through the form; its profile opens by its code.
-    await page.getByTestId('novo-cliente').click()
-    await page.waitForURL(/#\/clientes\/novo$/)
+    // A new client through the form; its profile opens by its code. Left untouched, the form closes at once;
+    // with a name typed, leaving asks first.
+    const novo = async () => {
+      await page.getByTestId('novo-cliente').click()
+      await page.waitForURL(/#\/clientes\/novo$/)
+      await page.getByTestId('campo-nome').waitFor()
+    }
+    await novo()
+    expect(await botoes(page)).toEqual(['Alterar Foto', 'Cadastrar'])
+    await conferirTextos(page)
+    await voltar(page)
+    await page.waitForURL(/#\/clientes$/)
+    expect(await alerta(page).count()).toBe(0)
+    await novo()
     await digitar(page.getByTestId('campo-nome'), 'Carla Mendes Rocha')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => alerta(page).locator('.alerta-titulo').textContent()).toBe('Descartar alterações?')
+    expect(await botoes(page, alerta(page))).toEqual(['Continuar editando', 'Descartar'])
+    await conferirTextos(page)
+    await responder(page, 'Continuar editando')
+    expect(hash(page)).toBe('/clientes/novo')
+    expect(await valor(page.getByTestId('campo-nome'))).toBe('Carla Mendes Rocha')
     await digitar(page.getByTestId('campo-email'), 'carla.rocha@example.com')
-    await digitar(page.getByTestId('campo-telefone'), '11987654321')
+    const recusas = await marcasDeRecusa(page)
+    await digitar(page.getByTestId('campo-telefone'), '119876543210')
     expect(await valor(page.getByTestId('campo-telefone'))).toBe('(11) 987654321')
+    // The twelfth digit had no place: refused, and its field was marked.
+    expect(await recusas()).toEqual(['campo-telefone'])
+    // Enter ("Ir") goes on to the next field; the form is not sent.
+    await page.getByTestId('campo-telefone').locator('input').press('Enter')
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid')))
+      .toBe('campo-nascimento')
+    expect(hash(page)).toBe('/clientes/novo')
+    expect(await alerta(page).count()).toBe(0)
     await digitar(page.getByTestId('campo-nascimento'), '14081988')
     expect(await valor(page.getByTestId('campo-nascimento'))).toBe('14/08/1988')
     await page.getByTestId('campo-sexo').click()
@@ -174,6 +219,8 @@ describe('clients and evaluations in the browser', () => {
     await page.getByTestId('foto-1').click()
     const modal = page.getByTestId('ModalNovaFoto')
     await modal.waitFor()
+    expect(await botoes(page, modal)).toEqual(['Câmera', 'Galeria', 'Cancelar'])
+    await conferirTextos(page)
     const escolha = page.waitForEvent('filechooser')
     await modal.getByTestId('foto-galeria').click()
     await (await escolha).setFiles({ name: 'avaliacao.jpg', mimeType: 'image/jpeg', buffer: foto })
@@ -182,6 +229,7 @@ describe('clients and evaluations in the browser', () => {
       .toMatch(/\/uploads\/[a-f0-9]+\.jpg$/)
     await carregado(page)
     await modal.waitFor({ state: 'detached' })
+    await conferirTextos(page)
     await h.screenshot(page, 'avaliacao-form', DOCS)
     await page.getByTestId('avaliar').click()
     await page.waitForURL(new RegExp(`#/clientes/evolucao/${carla}$`))
@@ -207,9 +255,20 @@ describe('clients and evaluations in the browser', () => {
     await novaAvaliacao(coach, carla, { Data: dia(-35).iso, Peso: 72.1, PesoIdeal: 64.5, Altura: 1.66, Cintura: 85.5 })
     await page.getByTestId('fazer-avaliacao').click()
     await page.waitForURL(/#\/clientes\/avaliacao$/)
-    await digitar(page.getByTestId('campo-Peso'), '70.3')
-    await digitar(page.getByTestId('campo-Cintura'), '83.5')
     expect(await valor(page.getByTestId('campo-Altura'))).toBe('1.66')
+    // Typing a weight and Enter goes on to the goal weight: nothing is saved with only that weight.
+    await digitar(page.getByTestId('campo-Peso'), '70.3')
+    const salvas = () => evolucaoApi(coach, carla).then((e) => e.Avaliacaoes.length)
+    await page.getByTestId('campo-Peso').locator('input').press('Enter')
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid')))
+      .toBe('campo-PesoIdeal')
+    expect(hash(page)).toBe('/clientes/avaliacao')
+    expect(await salvas()).toBe(2)
+    // A height typed without its point is the height meant.
+    await digitar(page.getByTestId('campo-Altura'), '166')
+    expect(await valor(page.getByTestId('campo-Altura'))).toBe('1.66')
+    await digitar(page.getByTestId('campo-Cintura'), '83.5')
     await page.getByTestId('avaliar').click()
     await page.waitForURL(new RegExp(`#/clientes/evolucao/${carla}$`))
     await carregado(page)
@@ -220,6 +279,13 @@ describe('clients and evaluations in the browser', () => {
     // (74.8 − 70.3) of (74.8 − 64.5) kg lost, as the server rounds it.
     expect(await page.getByTestId('percentual').textContent()).toBe('44%')
     expect(await page.getByTestId('avaliacao-inicial').count()).toBe(1)
+    expect(await botoes(page)).toEqual([
+      'Alterar objetivo',
+      'Fazer Avaliação',
+      'Comparar',
+      ...['Resultado', 'Inicial', 'Resultado', 'Inicial', 'Resultado'],
+    ])
+    await conferirTextos(page)
     await h.screenshot(page, 'evolucao', DOCS)
 
     // Correct today's evaluation from its preview: the form opens with the stored values, saving returns to the preview.
@@ -268,6 +334,7 @@ describe('clients and evaluations in the browser', () => {
     // Compare the first and today's: a third pick is refused, the comparison shows both dates and weights.
     await page.getByTestId('comparar').click()
     await page.getByText('Selecione 2 avaliações para fazer a comparação:').waitFor()
+    await conferirTextos(page)
     await itens.filter({ hasText: primeira.br }).click()
     await hoje.click()
     await meio.click()
@@ -283,6 +350,7 @@ describe('clients and evaluations in the browser', () => {
     expect(await peso.getByTestId('depois').textContent()).toContain('69.9')
     expect(await peso.getByTestId('seta-baixo').count()).toBe(1)
     expect(await page.getByTestId('data1').textContent()).toContain(primeira.br.slice(-4))
+    await conferirTextos(page)
     await voltar(page)
     await page.waitForURL(new RegExp(`#/clientes/evolucao/${carla}$`))
     await carregado(page)
@@ -292,6 +360,8 @@ describe('clients and evaluations in the browser', () => {
     await page.waitForURL(/#\/clientes\/opcoesevolucao$/)
     const ideal = page.getByTestId('campo-peso-ideal')
     expect(await valor(ideal)).toBe('64.50')
+    expect(await botoes(page)).toEqual(['Atualizar'])
+    await conferirTextos(page)
     await page.getByTestId('objetivo-1').click()
     await digitar(ideal, '7500')
     expect(await valor(ideal)).toBe('75.00')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness.ts'
-import { alerta, ir } from './telas.ts'
+import { alerta, botoes, conferirTextos, ir } from './telas.ts'
 
 // Start-up, sign-in and out, the shell and its back key, the counters and the notifications list, by taps.
 describe('app core in the browser', () => {
@@ -19,8 +19,13 @@ describe('app core in the browser', () => {
     const page = await h.newPage()
     await page.goto('/')
     await page.waitForURL(/#\/login/)
+    // Every text as written, "ACESSAR" in capitals as it is written.
+    await page.getByRole('button', { name: 'ACESSAR' }).waitFor()
+    expect(await botoes(page)).toEqual(['mostrar', 'ACESSAR'])
+    await conferirTextos(page)
     await page.getByRole('button', { name: 'ACESSAR' }).click()
     await alerta(page).waitFor()
+    await conferirTextos(page)
     expect(await alerta(page).locator('li').allTextContents()).toEqual([
       'Digite o seu usuário Quelvo Coach ou seu e-mail.',
       'Digite a sua senha.',
@@ -83,6 +88,7 @@ describe('app core in the browser', () => {
     expect(await menu.getByTestId('menu-cabecalho').textContent()).not.toContain('Helena')
     expect(await menu.locator('ion-item').count()).toBe(10)
     await expect.poll(() => menu.getByTestId('badge-Notificacao').textContent()).toBe('2')
+    await conferirTextos(page)
     await h.screenshot(page, 'core-menu')
     await menu.getByTestId('menu-cabecalho').click()
     await page.waitForURL(/#\/perfil$/)
@@ -147,6 +153,7 @@ describe('app core in the browser', () => {
     const linhas = page.locator('ion-item.notif')
     await expect.poll(() => linhas.count()).toBe(3)
     expect(await page.locator('ion-item.notif.nao-lida').count()).toBe(2)
+    await conferirTextos(page)
     await h.screenshot(page, 'core-notificacoes')
     await linhas.filter({ hasText: 'Fernanda' }).click()
     await page.waitForURL(/#\/clientes\/perfil\/21$/)
@@ -179,6 +186,9 @@ describe('app core in the browser', () => {
     await page.waitForURL(/#\/login/)
     await page.getByText('Esqueci minha Senha').click()
     await page.waitForURL(/#\/login\/esquecisenha/)
+    await page.getByRole('button', { name: 'Enviar e-mail' }).waitFor()
+    expect(await botoes(page)).toEqual(['Enviar e-mail'])
+    await conferirTextos(page)
     const pedir = async (email: string) => {
       await page.getByPlaceholder('E-mail').fill(email)
       await page.getByRole('button', { name: 'Enviar e-mail' }).click()
@@ -213,6 +223,9 @@ describe('app core in the browser', () => {
     await entrar(page, coach)
     await ir(page, '/perfil')
     await page.getByRole('button', { name: 'Sair' }).click()
+    await alerta(page).waitFor()
+    expect(await botoes(page, alerta(page))).toEqual(['Não', 'Sim'])
+    await conferirTextos(page)
     await alerta(page).getByRole('button', { name: 'Não' }).click()
     expect(await page.evaluate(() => localStorage.getItem('quelvo:token'))).toBe(coach.token)
     await page.getByRole('button', { name: 'Sair' }).click()
@@ -221,5 +234,47 @@ describe('app core in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('quelvo:token'))).toBeNull()
     await page.reload()
     await page.waitForURL(/#\/login$/)
+  })
+
+  test('after "Sair", the browser\'s Back and a typed address open sign-in and show nothing of the last client', async () => {
+    const coach = await h.coach()
+    const r = await h.api(coach, 'POST', '/clientes/alterar-cliente-office', {
+      Codigo: 0,
+      Nome: 'Olívia Mendes Prado',
+      Email: 'olivia.prado@example.com',
+      Telefone: '(11) 955554444',
+      SexoModel: 'F',
+      PesoIdeal: 58,
+    })
+    expect(Number(await r.text())).toBeGreaterThan(0)
+    const page = await h.newPage()
+    await entrar(page, coach)
+    await ir(page, '/clientes')
+    await page.getByTestId('cliente-linha').filter({ hasText: 'Olívia' }).click()
+    await page.waitForURL(/#\/clientes\/perfil\/0$/)
+    await expect.poll(() => page.getByTestId('perfil-nome').textContent()).toBe('Olívia Mendes Prado')
+    await ir(page, '/perfil')
+    await page.getByRole('button', { name: 'Sair' }).click()
+    await alerta(page).getByRole('button', { name: 'Sim' }).click()
+    await page.waitForURL(/#\/login$/)
+    const nada = async () => {
+      await page.getByPlaceholder('Senha').waitFor()
+      const texto = (await page.locator('body').innerText()) ?? ''
+      expect(texto).not.toContain('Olívia')
+      expect(texto).not.toContain('olivia.prado@example.com')
+    }
+    for (let i = 0; i < 2; i++) {
+      await page.goBack()
+      await page.waitForTimeout(300)
+      expect(new URL(page.url()).hash).toBe('#/login')
+      await nada()
+    }
+    await page.evaluate(() => (location.hash = '#/clientes/perfil/0'))
+    await page.waitForURL(/#\/login$/)
+    await nada()
+    // What the coach left in memory went with the session: signing in again shows no selected client.
+    await h.signIn(page, coach)
+    await page.evaluate(() => (location.hash = '#/clientes/perfil/0'))
+    await page.waitForURL(/#\/clientes$/)
   })
 })

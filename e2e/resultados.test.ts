@@ -2,7 +2,19 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type CoachFixture, type Harness } from './harness.ts'
-import { alerta, carregado, dia, digitar, fotoJpeg, hash, ir, responder, voltar } from './telas.ts'
+import {
+  alerta,
+  botoes,
+  carregado,
+  conferirTextos,
+  dia,
+  digitar,
+  fotoJpeg,
+  hash,
+  ir,
+  responder,
+  voltar,
+} from './telas.ts'
 
 // What the evaluations mean, through the real server: the preview framing the client page, sharing, the
 // in-app result, correcting and deleting an evaluation, the comparison, the day-by-day timeline, and the
@@ -153,6 +165,8 @@ describe('results, comparison, timeline and photos in the browser', () => {
     expect(texto).not.toContain('Oliveira')
     expect(texto).not.toContain('fernanda.prado@example.com')
     await page.waitForTimeout(300)
+    expect(await botoes(page)).toEqual(['Compartilhar', 'Alterar', 'Excluir'])
+    await conferirTextos(page)
     await h.screenshot(page, 'preview', DOCS)
 
     // Share: headless Chromium has no share sheet, so the address is copied; no alert, the indicator goes off.
@@ -170,20 +184,42 @@ describe('results, comparison, timeline and photos in the browser', () => {
     await expect.poll(() => page.getByTestId('resultado-nome').textContent()).toBe('Fernanda Oliveira Prado')
     expect(await page.getByTestId('resultado-peso').textContent()).toBe('72.6kg')
     expect(await page.getByTestId('nivel').count()).toBeGreaterThan(0)
+    expect(await page.getByTestId('resultado-data').textContent()).toBe(dia(-7).extenso.toLowerCase())
+    await conferirTextos(page)
     await h.screenshot(page, 'resultado', DOCS)
     await page.getByTestId('fechar-resultado').click()
     await page.waitForURL(new RegExp(`#/clientes/evolucao/${codigo}$`))
     await carregado(page)
 
-    // Edit from the preview and come back to it: the framed page shows the corrected weight.
+    // Edit from the preview and come back to it: the framed page shows the corrected weight. A correction left by
+    // the back control asks first, and "Descartar" leaves the evaluation as it was.
     expect(await abrirPreview(-7)).toBe(idRecente)
-    await page.getByTestId('alterar').click()
-    await page.waitForURL(/#\/clientes\/avaliacao\/editar$/)
+    const alterar = async () => {
+      await page.getByTestId('alterar').click()
+      await page.waitForURL(/#\/clientes\/avaliacao\/editar$/)
+      await page.getByTestId('campo-Peso').waitFor()
+    }
+    await alterar()
+    await conferirTextos(page)
+    await digitar(page.getByTestId('campo-Peso'), '99.9')
+    await voltar(page)
+    await expect.poll(() => alerta(page).locator('.alerta-titulo').textContent()).toBe('Descartar alterações?')
+    await responder(page, 'Descartar')
+    await page.waitForURL(new RegExp(`#/clientes/evolucao/preview/${idRecente}$`))
+    expect((await avaliacoesApi(coach, codigo)).find((a) => a.HistoricoEvolucaoID === idRecente)?.Peso).toBe(72.6)
+    await alterar()
     expect(await page.getByTestId('campo-Peso').locator('input').inputValue()).toBe('72.6')
     await digitar(page.getByTestId('campo-Peso'), '72.2')
     await page.getByTestId('avaliar').click()
     await page.waitForURL(new RegExp(`#/clientes/evolucao/preview/${idRecente}$`))
     await expect.poll(() => pagina.textContent(), { timeout: 10_000 }).toMatch(/72,2/)
+    // The in-app result of the corrected evaluation shows its date (the form left it as "yyyy-mm-dd").
+    await page.getByTestId('ver-resultado').click()
+    await page.waitForURL(/#\/clientes\/evolucao\/avaliacao\/resultado$/)
+    expect(await page.getByTestId('resultado-peso').textContent()).toBe('72.2kg')
+    expect(await page.getByTestId('resultado-data').textContent()).toBe(dia(-7).extenso.toLowerCase())
+    await page.goBack()
+    await page.waitForURL(new RegExp(`#/clientes/evolucao/preview/${idRecente}$`))
     let avaliacoes = await avaliacoesApi(coach, codigo)
     expect(avaliacoes.find((a) => a.HistoricoEvolucaoID === idRecente)).toMatchObject({
       Peso: 72.2,
@@ -197,6 +233,8 @@ describe('results, comparison, timeline and photos in the browser', () => {
     const idInicial = await abrirPreview(-84)
     await page.getByTestId('excluir').click()
     await expect.poll(() => alerta(page).textContent()).toContain('Deseja realmente excluir a avaliação?')
+    expect(await botoes(page, alerta(page))).toEqual(['Cancelar', 'Sim'])
+    await conferirTextos(page)
     await responder(page, 'Sim')
     await expect
       .poll(() => alerta(page).locator('.alerta-texto').textContent())
@@ -239,6 +277,7 @@ describe('results, comparison, timeline and photos in the browser', () => {
     expect(await peso.getByTestId('seta-baixo').count()).toBe(1)
     expect(await page.getByTestId('grupo-MEDIDAS').count()).toBe(1)
     expect(await page.getByTestId('grupo-Bioimpedância').count()).toBe(1)
+    await conferirTextos(page)
     await h.screenshot(page, 'comparacao', DOCS)
     await voltar(page)
     await page.waitForURL(new RegExp(`#/clientes/evolucao/${codigo}$`))
@@ -272,6 +311,7 @@ describe('results, comparison, timeline and photos in the browser', () => {
       'Salada de folhas',
     ])
     expect(await abertos()).toBe(1)
+    await conferirTextos(page)
     await h.screenshot(page, 'timeline', DOCS)
     await page.getByTestId('abrir-refeicao-1').click()
     expect(await abertos()).toBe(0)
@@ -288,20 +328,31 @@ describe('results, comparison, timeline and photos in the browser', () => {
     await expect.poll(() => page.getByTestId('sem-consumo').count()).toBe(1)
     expect(await page.getByTestId('grupo-agua').count()).toBe(0)
     expect(await grupos.locator('.titulo').allTextContents()).toEqual(['Almoço'])
-    // A day that fails to load shows no record; going forward again loads the day anew.
+    // A day that fails to load shows no record; a day the client reported nothing for is a day without the
+    // company meal, water or meals; going forward again loads each day anew.
     await page.route('**/clientes/buscar-timeline**', (rota) => rota.abort(), { times: 1 })
     await page.getByTestId('dia-anterior').click()
     await expect.poll(() => data.textContent()).toBe(dia(-2).extenso)
     await expect.poll(() => page.getByTestId('sem-refeicoes').textContent()).toBe('Não há refeições para exibir.')
     await carregado(page)
-    await page.getByTestId('proximo-dia').click()
+    await page.getByTestId('dia-anterior').click()
+    await expect.poll(() => data.textContent()).toBe(dia(-3).extenso)
     await carregado(page)
+    await expect.poll(() => page.getByTestId('sem-consumo').textContent()).toBe('Refeição Marvessa não informada.')
+    expect(await page.getByTestId('sem-refeicoes').count()).toBe(0)
+    expect(await page.getByTestId('grupo-agua').count()).toBe(0)
+    expect(await grupos.count()).toBe(0)
+    for (const d of [-2, -1]) {
+      await page.getByTestId('proximo-dia').click()
+      await expect.poll(() => data.textContent()).toBe(dia(d).extenso)
+      await carregado(page)
+    }
     await expect.poll(() => grupos.locator('.titulo').allTextContents()).toEqual(['Almoço'])
     await page.getByTestId('proximo-dia').click()
     await expect.poll(() => data.textContent()).toBe(dia(0).extenso)
     await carregado(page)
     await expect.poll(() => grupos.count()).toBe(4)
-    expect(pedidos.timeline).toBe(5)
+    expect(pedidos.timeline).toBe(7)
     await voltar(page)
     await page.waitForURL(/#\/clientes\/perfil\/0$/)
 
@@ -313,10 +364,12 @@ describe('results, comparison, timeline and photos in the browser', () => {
     await expect.poll(() => fotos.count()).toBe(5)
     const enderecos = await fotos.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
     expect(pedidos.fotos).toBe(1)
+    await conferirTextos(page)
     await fotos.first().click()
     await page.waitForURL(/#\/clientes\/detalhesfotos$/)
     expect(await page.getByTestId('foto-detalhe').getAttribute('src')).toBe(enderecos[0])
     expect(await page.getByTestId('data-foto').textContent()).toBe(dia(-7).br)
+    await conferirTextos(page)
     await page.getByTestId('fechar-foto').click()
     await page.waitForURL(/#\/clientes\/perfil\/fotos\/0$/)
     await expect.poll(() => fotos.count()).toBe(5)

@@ -28,6 +28,60 @@ export async function responder(page: Page, botao: string) {
   await expect.poll(() => page.locator(`[data-e2e="${id}"]`).count()).toBe(0)
 }
 
+/**
+ * The texts the screen draws otherwise than they are written (a style in capitals, say): every visible element
+ * with text of its own whose rendered text (innerText, as Chromium draws it) is not its written text. Spaces
+ * and line breaks are left out of the comparison; letters, accents and case count.
+ */
+export async function textosAlterados(page: Page): Promise<Array<{ escrito: string; desenhado: string }>> {
+  return page.evaluate(() => {
+    const achados: Array<{ escrito: string; desenhado: string }> = []
+    const sem = (t: string) => t.replace(/\s+/g, '')
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      // Form fields hold what is typed, not texts of the screen.
+      if (el.closest('script, style, template, textarea, select') || !el.checkVisibility()) continue
+      const temTexto = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+      if (!temTexto) continue
+      const escrito = el.textContent ?? ''
+      const desenhado = el.innerText ?? ''
+      if (sem(escrito) !== sem(desenhado)) achados.push({ escrito: escrito.trim(), desenhado: desenhado.trim() })
+    }
+    return achados
+  })
+}
+
+/** Every text on show is drawn as written (the screen, its open modal and alert). */
+export async function conferirTextos(page: Page) {
+  expect(await textosAlterados(page)).toEqual([])
+}
+
+/** The buttons on show, by the text they draw (innerText). */
+export async function botoes(page: Page, dentro?: Locator): Promise<string[]> {
+  const lista = await (dentro ?? page.locator('body'))
+    .locator('ion-button, button')
+    .evaluateAll((els) =>
+      (els as HTMLElement[]).filter((e) => e.checkVisibility()).map((e) => e.innerText.replace(/\s+/g, ' ').trim()),
+    )
+  return lista.filter((t) => t !== '')
+}
+
+/**
+ * From now on, the fields whose keystroke a mask refused, by test id, each when its item showed the mark (the
+ * mark itself lasts a moment only).
+ */
+export async function marcasDeRecusa(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __recusas: string[] }
+    w.__recusas = []
+    document.addEventListener('quelvo:recusado', (e) => {
+      const alvo = e.target as HTMLElement
+      if (alvo.closest('ion-item')?.classList.contains('campo-recusado'))
+        w.__recusas.push(alvo.closest('[data-testid]')?.getAttribute('data-testid') ?? '')
+    })
+  })
+  return () => page.evaluate(() => (window as unknown as { __recusas: string[] }).__recusas)
+}
+
 /** Types into an Ionic input key by key, as a person would, so the masks see every keystroke. */
 export async function digitar(campo: Locator, texto: string) {
   const input = campo.locator('input, textarea').first()
