@@ -1,0 +1,12 @@
+// Ionic components for the screens' own chunks (see componente.ts); the sign-in screen's come from @ionic/vue.
+export { IonHeader, IonToolbar, IonTitle, IonButtons, IonFooter } from './estrutura.ts'
+export { IonList, IonListHeader, IonItem, IonLabel, IonAvatar, IonNote } from './lista.ts'
+export { IonIcon } from './IonIcon.ts'
+export { IonMenu } from './IonMenu.ts'
+export { IonModal } from './IonModal.ts'
+export { IonRadio, IonRadioGroup } from './IonRadio.ts'
+export { IonSearchbar } from './IonSearchbar.ts'
+export { IonSelect, IonSelectOption } from './IonSelect.ts'
+export { IonSpinner } from './IonSpinner.ts'
+export { IonTextarea } from './IonTextarea.ts'
+export { IonToggle } from './IonToggle.ts'
