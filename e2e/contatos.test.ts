@@ -120,6 +120,10 @@ describe('leads and contacts in the browser', () => {
       ['DATA DO CADASTRO', expect.stringMatching(/^Hoje \| \d\d:\d\d$/)],
     ])
     await h.screenshot(page, 'cadastros-descricao', DOCS)
+    expect(await Promise.all(['enviar-email', 'ver-mapa'].map((b) => detalhe.getByTestId(b).innerText()))).toEqual([
+      'Enviar E-mail',
+      'Ver no mapa',
+    ])
     await anotarSaidas(page)
     for (const botao of ['enviar-email', 'ligar', 'whatsapp', 'ver-mapa']) await detalhe.getByTestId(botao).click()
     expect(await saidas(page)).toEqual([
@@ -158,6 +162,7 @@ describe('leads and contacts in the browser', () => {
 
     await page.getByTestId('novo-contato').click()
     await page.waitForURL(/#\/contatos\/novocontato$/)
+    expect(await page.getByTestId('enviar-contato').innerText()).toBe('Cadastrar')
     await page.getByTestId('enviar-contato').click()
     await alerta(page).waitFor()
     expect(await alerta(page).locator('.alerta-titulo').innerText()).toBe('Verifique os campos do formulário')
@@ -191,6 +196,7 @@ describe('leads and contacts in the browser', () => {
 
     await page.getByTestId('editar-contato').click()
     await page.waitForURL(/#\/contatos\/editarcontato\/0$/)
+    expect(await page.getByTestId('enviar-contato').innerText()).toBe('Atualizar')
     await digitar(page.getByTestId('campo-email'), 'angela.moura@example.com')
     await digitar(page.getByTestId('campo-telefone2'), '1133334444')
     await page.getByTestId('enviar-contato').click()
@@ -202,6 +208,7 @@ describe('leads and contacts in the browser', () => {
     expect(await detalhe.getByTestId('linha-detalhe').nth(2).innerText()).toContain('(11) 33334444')
     await h.screenshot(page, 'contatos-detalhe', DOCS)
 
+    expect(await page.getByTestId('salvar-agenda').innerText()).toBe('Salvar contato na agenda')
     const baixado = page.waitForEvent('download')
     await page.getByTestId('salvar-agenda').click()
     const arquivo = await baixado
