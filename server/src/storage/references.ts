@@ -19,6 +19,7 @@ export const UPLOAD_REFERENCES: readonly Reference[] = [
   { table: 'timeline_meals', coach: 'coach_id', columns: ['imagem'] },
   { table: 'coaches', coach: 'id', columns: ['foto'] },
   { table: 'support_requests', coach: 'coach_id', columns: ['imagem'] },
+  { table: 'surveys', coach: 'coach_id', columns: ['imagem'] },
 ]
 
 // The stored name at the end of an address; table and column names come from the list above, never a request.
