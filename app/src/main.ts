@@ -1,16 +1,15 @@
-import { createApp, h, reactive } from 'vue'
+import { createApp, h, reactive, type App } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
-import '@ionic/vue/css/padding.css'
 import './content/tema.css'
 import Master from './shell/Master.vue'
-import TelaInicial from './areas/Login/TelaInicial.vue'
 import { createAppRouter } from './core/router.ts'
 import { montarContexto } from './core/boot.ts'
 import { CTX } from './core/controller.ts'
+import { temToken } from './core/store.ts'
 import { tratarVoltar } from './core/voltar.ts'
 import { escolherDevice } from './platform/index.ts'
 import { TelaInicialController } from './areas/Login/TelaInicialController.ts'
@@ -21,12 +20,18 @@ async function iniciar() {
   const m = await montarContexto(device, router)
   const { ctx } = m
 
-  // The start screen runs before the shell exists.
+  // The start screen runs before the shell exists. It is drawn while a stored session is checked with the server;
+  // without one the answer is at once (sign-in), and the screen would only delay the sign-in screen, so it is not
+  // even loaded then.
   const estado = reactive({ carregando: false })
-  const inicio = createApp({ render: () => h(TelaInicial, { carregando: estado.carregando || ctx.app.loading }) })
-  inicio.mount('#app')
+  let inicio: App | null = null
+  if (temToken(ctx.store)) {
+    const { default: TelaInicial } = await import('./areas/Login/TelaInicial.vue')
+    inicio = createApp({ render: () => h(TelaInicial, { carregando: estado.carregando || ctx.app.loading }) })
+    inicio.mount('#app')
+  }
   const destino = await new TelaInicialController(ctx).iniciar()
-  inicio.unmount()
+  inicio?.unmount()
 
   await router.replace(destino)
   const shell = createApp(Master, { alertas: m.alertas, responder: m.responderAlerta })
