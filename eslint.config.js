@@ -9,7 +9,17 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
 // Device plugins are reached only through the ports in app/src/platform, so the app runs the same in a browser.
+// @ionic/vue is one module in the first bundle: a component imported from it is loaded before the sign-in screen
+// whichever screen uses it. Only the sign-in screen's come from there; the rest from app/src/components/ionic.
 const pluginImports = {
+  paths: [
+    {
+      name: '@ionic/vue',
+      allowImportNames: ['IonicVue', 'IonApp', 'IonContent', 'IonInput', 'IonButton', 'menuController'],
+      allowTypeImports: true,
+      message: 'Import this component from app/src/components/ionic, so it loads with the screens that use it.',
+    },
+  ],
   patterns: [
     {
       group: ['@capacitor/*', '!@capacitor/core', 'capacitor-secure-storage-plugin', 'onesignal-cordova-plugin'],
