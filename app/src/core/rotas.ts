@@ -53,6 +53,8 @@ const v = {
   NovaPesquisa: () => import('../areas/Pesquisas/NovaPesquisa.vue'),
   PerguntasNovaPesquisa: () => import('../areas/Pesquisas/PerguntasNovaPesquisa.vue'),
   FinalPesquisa: () => import('../areas/Pesquisas/FinalPesquisa.vue'),
+  MobileMkt: () => import('../areas/MobileMarketing/MobileMkt.vue'),
+  MobileMktPersonalizacao: () => import('../areas/MobileMarketing/MobileMktPersonalizacao.vue'),
   EmBreve: () => import('../shell/EmBreve.vue'),
 }
 
@@ -105,8 +107,8 @@ export const ROTAS: readonly Rota[] = [
   r('/contatos/descricao/:codigo', 3, '', 'Contato', v.DetalheContato),
   r('/cadastros', 2, '', 'Cadastros', v.Cadastros, B),
   r('/cadastros/descricao/:codigo', 3, '/cadastros', 'Cadastro', v.DescricaoCadastros),
-  r('/mobilemkt', 2, '', 'Imagens para Whatsapp', v.EmBreve, B),
-  r('/mobilemkt/personalizacao/:codigo', 3, '/mobilemkt', 'Personalização', v.EmBreve),
+  r('/mobilemkt', 2, '', 'Whatsapp', v.MobileMkt, B),
+  r('/mobilemkt/personalizacao/:codigo', 3, '/mobilemkt', 'Compartilhamento', v.MobileMktPersonalizacao),
   r('/pedidos/:clienteid', 3, '', 'Pedidos', v.Pedidos, B),
   r('/pedidos/detalhe/:perfilclienteid/:pedido', 3, '', 'Pedido', v.DetalhePedido),
   r('/perfil', 2, '', 'Perfil', v.Perfil, B),

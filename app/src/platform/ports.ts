@@ -33,13 +33,17 @@ export interface BrowserPort {
 }
 
 export interface SharePort {
-  /** Opens the share sheet; where none exists the text is copied and the promise resolves with "copied". */
+  /**
+   * Opens the share sheet; where none exists the text is copied and the promise resolves with "copied". With
+   * `imageUrl` the picture at that address is the content (an image file); a browser that cannot share files
+   * downloads it instead and resolves with "downloaded".
+   */
   share(opts: {
     title?: string
     text?: string
     url?: string
     imageUrl?: string
-  }): Promise<'shared' | 'copied' | 'cancelled'>
+  }): Promise<'shared' | 'copied' | 'cancelled' | 'downloaded'>
 }
 
 export interface PhotoRequest {

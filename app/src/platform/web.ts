@@ -98,6 +98,7 @@ export function webDevice(): Device {
     browser: { open: (url) => void window.open(url, '_blank', 'noopener') },
     share: {
       async share(o) {
+        if (o.imageUrl) return compartilharImagem(o.imageUrl)
         const text = [o.text, o.url].filter(Boolean).join(' ')
         if (navigator.share) {
           try {
@@ -126,4 +127,38 @@ export function webDevice(): Device {
     comunicacao: comunicacaoPorEndereco(),
     posicao: posicaoDoNavegador(),
   }
+}
+
+/**
+ * A picture shared as a file: through the Web Share API where the browser shares files, else downloaded (the
+ * caller tells the coach). A picture that cannot be fetched counts as a sheet closed unshared.
+ */
+async function compartilharImagem(endereco: string): Promise<'shared' | 'cancelled' | 'downloaded'> {
+  let arquivo: File
+  try {
+    const r = await fetch(endereco)
+    if (!r.ok) return 'cancelled'
+    const blob = await r.blob()
+    const nome = decodeURIComponent(new URL(endereco, location.href).pathname.split('/').pop() || 'imagem.jpg')
+    arquivo = new File([blob], nome, { type: blob.type || 'image/jpeg' })
+  } catch {
+    return 'cancelled'
+  }
+  if (navigator.share && navigator.canShare?.({ files: [arquivo] })) {
+    try {
+      await navigator.share({ files: [arquivo] })
+      return 'shared'
+    } catch {
+      return 'cancelled'
+    }
+  }
+  const url = URL.createObjectURL(arquivo)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = arquivo.name
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+  return 'downloaded'
 }
