@@ -39,9 +39,10 @@ export function createSettings(over: Partial<Settings> = {}): Settings {
     // The leads and contacts append "/?q=" and the CEP, and "/send?phone=" and the digits.
     enderecoMapa: 'https://maps.google.com',
     enderecoWhatsapp: 'https://api.whatsapp.com',
-    enderecoFacebook: 'https://www.facebook.com/sharer/sharer.php?u=',
-    enderecoTwitter: 'https://twitter.com/intent/tweet?url=',
-    enderecoLinkedin: 'https://www.linkedin.com/sharing/share-offsite/?url=',
+    // Share now appends each service's share path and the percent-encoded link.
+    enderecoFacebook: 'https://www.facebook.com',
+    enderecoTwitter: 'https://twitter.com',
+    enderecoLinkedin: 'https://www.linkedin.com',
     tutorialLinkLoja: 'https://office.quelvo.example/tutoriais/link-da-loja.pdf',
     enderecoLojaOnline: 'https://loja.marvessa.example/',
     ...over,
