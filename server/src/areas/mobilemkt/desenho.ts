@@ -25,7 +25,7 @@ export const FONTES = {
 } as const
 
 /** Changes when the drawing changes, so pictures drawn the old way are not served from the cache. */
-const VERSAO_DESENHO = '1'
+const VERSAO_DESENHO = '2'
 const QUALIDADE_JPEG = 86
 
 /** Escapes a text for Pango markup and SVG alike (both are XML): the coach's texts are data, never markup. */
@@ -75,10 +75,10 @@ export async function desenharPersonalizado(origem: Buffer, info1: string, info2
   const h = meta.height ?? 1080
   const margem = Math.round(w * 0.06)
   const largura = w - 2 * margem
-  const [b1, b2] = await Promise.all([
-    blocoDeTexto(info1, FONTES.forte, largura, Math.round(h * 0.075)),
-    blocoDeTexto(info2, FONTES.media, largura, Math.round(h * 0.05)),
-  ])
+  const b1 = await blocoDeTexto(info1, FONTES.forte, largura, Math.round(h * 0.075))
+  // The second text never comes out larger than the first (a long first text shrinks to fit its line).
+  const alto2 = Math.round(Math.min(h * 0.05, b1 ? Math.max(b1.height * 0.8, h * 0.03) : h * 0.05))
+  const b2 = await blocoDeTexto(info2, FONTES.media, largura, alto2)
   const blocos = [b1, b2].filter((b): b is NonNullable<typeof b> => b !== null)
   if (!blocos.length) return base.flatten({ background: '#ffffff' }).jpeg({ quality: QUALIDADE_JPEG }).toBuffer()
   const espaco = Math.round(h * 0.015)
