@@ -265,3 +265,40 @@ describe('the share record', () => {
     expect((await compartilhamentos(a.id)).length).toBe(antes)
   })
 })
+
+describe('the demo', () => {
+  it('has the gallery, a picture for every campaign that offers one, and the demo coach’s texts drawn on them', async () => {
+    const { seedDemo } = await import('../src/seed/index.ts')
+    const t2 = await makeTestApp()
+    try {
+      await seedDemo(t2.db, { uploadsDir: t2.uploadsDir, baseUrl: 'http://quelvo.test', password: 'demo-senha-boa' })
+      const { rows: semImagem } = await t2.db.query(
+        `SELECT c.id FROM campaigns c WHERE c.mobile_marketing
+          AND NOT EXISTS (SELECT 1 FROM mobilemkt_imagens m WHERE m.kit_id = c.id)`,
+      )
+      expect(semImagem).toEqual([])
+      const { rows: kits } = await t2.db.query<{ k: number }>(
+        'SELECT kit_id::int AS k FROM mobilemkt_imagens WHERE kit_id IS NOT NULL',
+      )
+      expect(kits.length).toBeGreaterThan(0)
+      const login = await t2.app.inject({
+        method: 'POST',
+        url: '/token',
+        payload: 'username=demo&password=demo-senha-boa&grant_type=password&tipo=office&versaoapp=1.80',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+      const auth = { authorization: `Bearer ${login.json().access_token as string}` }
+      const galeria = await t2.app.inject({ method: 'GET', url: '/utilitarios/whatsapp', headers: auth })
+      expect(galeria.json<Imagem[]>().map((i) => i.Titulo)).toEqual(ARTES_DEMO.map((a) => a.titulo))
+      expect(galeria.json<Imagem[]>()[0]!.Inf1).toBeTruthy()
+      const campanha = await t2.app.inject({
+        method: 'GET',
+        url: `/utilitarios/share-campanha?codigo=${kits[0]!.k}`,
+        headers: auth,
+      })
+      expect(campanha.statusCode).toBe(200)
+    } finally {
+      await t2.close()
+    }
+  }, 60_000)
+})

@@ -74,8 +74,9 @@ export async function seedDemo(
     await seedChat(ctx)
     parte('marketing')
     await seedMarketing(ctx)
-    await seedMobileMkt(ctx)
     await seedCampanhas(ctx)
+    // After the campaigns: those that offer a WhatsApp picture get one drawn.
+    await seedMobileMkt(ctx)
     parte('orders')
     await seedPedidos(ctx)
     parte('contacts')
