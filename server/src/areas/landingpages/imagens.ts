@@ -34,6 +34,33 @@ export const VARIANTES = CORES.length
 
 const claro = (c: Rgb, t: number): Rgb => [c[0] + (255 - c[0]) * t, c[1] + (255 - c[1]) * t, c[2] + (255 - c[2]) * t]
 
+// The banner's letters, five dots by seven.
+const LETRAS: Readonly<Record<string, string>> = {
+  A: '.###.#...##...#######...##...##...#',
+  C: '.#####....#....#....#....#.....####',
+  E: '######....#....####.#....#....#####',
+  G: '.#####....#....#.####...##...#.###.',
+  H: '#...##...##...#######...##...##...#',
+  I: '.###...#....#....#....#....#...###.',
+  L: '#....#....#....#....#....#....#####',
+  M: '#...###.###.#.##.#.##...##...##...#',
+  O: '.###.#...##...##...##...##...#.###.',
+  P: '####.#...##...#####.#....#....#....',
+  R: '####.#...##...#####.#.#..#..#.#...#',
+  T: '#####..#....#....#....#....#....#..',
+}
+
+function letreiro(c: Canvas, texto: string, cx: number, y: number, escala: number, cor: Rgb) {
+  const passo = 6 * escala
+  const x0 = Math.round(cx - (texto.length * passo - escala) / 2)
+  for (const [n, letra] of Array.from(texto).entries()) {
+    const g = LETRAS[letra] ?? ''
+    for (let i = 0; i < g.length; i++)
+      if (g[i] === '#')
+        c.roundRect(x0 + n * passo + (i % 5) * escala, y + Math.floor(i / 5) * escala, escala, escala, 0.5, cor)
+  }
+}
+
 const feitas = new Map<string, Buffer>()
 
 /** Picture `n` (0 to VARIANTES - 1), 640×360; the highlight banner's is wider and lower. */
@@ -52,8 +79,8 @@ export function imagemCampanha(n: number, destaque = false): Buffer {
     c.circle(x * c.width, y * c.height, r, claro(escura, 0.35 + (i % 3) * 0.2), 0.55)
   }
   if (destaque) {
-    c.roundRect(40, 70, 400, 100, 18, [255, 255, 255], 0.85)
-    c.text('COMPARTILHE AGORA', 240, 105, 4, escura)
+    c.roundRect(40, 65, 560, 110, 20, [255, 255, 255], 0.95)
+    letreiro(c, 'COMPARTILHE AGORA', 320, 102, 5, escura)
   }
   const png = c.png()
   feitas.set(chave, png)
