@@ -1,5 +1,5 @@
 // The coach's user group and the marketing banner that comes with it.
-import { contrato } from '@quelvo/contract'
+import { contrato } from './contratoInicial.ts'
 import type { CoreDeps } from './context.ts'
 import { temToken } from './store.ts'
 import type { Banner } from './registros.ts'

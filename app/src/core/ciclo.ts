@@ -1,6 +1,6 @@
 // The device's lifecycle: device ready (launch), pause and resume; the connection check they start and stop, and
 // the version check they run.
-import { contrato } from '@quelvo/contract'
+import { contrato } from './contratoInicial.ts'
 import type { CoreDeps } from './context.ts'
 import { temToken } from './store.ts'
 import { esvaziarNotificacoes, TIMER_MENSAGENS } from './contadores.ts'

@@ -1,4 +1,4 @@
-import { contrato } from '@quelvo/contract'
+import { contrato } from '../../core/contratoInicial.ts'
 import type { AppContext } from '../../core/context.ts'
 import type { RegistroCoach } from '../../core/AppRoot.ts'
 import { temToken, type LocalStore } from '../../core/store.ts'
