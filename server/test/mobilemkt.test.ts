@@ -302,3 +302,37 @@ describe('the demo', () => {
     }
   }, 60_000)
 })
+
+describe('a campaign without a picture of its own', () => {
+  it('that offers one gets one drawn from its name and phrase, and its shares are kept by kit id', async () => {
+    const { criarCampanha, criarTema } = await import('../src/seed/campanhas.ts')
+    const tema = await criarTema(t.db, 'Bem-estar')
+    const base = { tema, criadaEm: new Date() }
+    const com = await criarCampanha(t.db, {
+      ...base,
+      nome: 'Desafio 21 dias',
+      frase: 'Três semanas de hábitos leves.',
+      mobileMarketing: true,
+    })
+    const sem = await criarCampanha(t.db, { ...base, nome: 'Só link', frase: 'Sem imagem.', mobileMarketing: false })
+    await textos('Ana', 'Um')
+    const r = await get(`/utilitarios/share-campanha?codigo=${com}`, a.auth)
+    expect(r.statusCode).toBe(200)
+    const { corpo } = await baixar(r.json<string>())
+    expect((await sharp(corpo).metadata()).width).toBe(1080)
+    expect((await get(`/utilitarios/share-campanha?codigo=${com}`, a.auth)).json()).toBe(r.json())
+    expect((await get(`/utilitarios/share-campanha?codigo=${sem}`, a.auth)).statusCode).toBe(404)
+
+    expect((await post('/landingpages/gravar-mobile-mkt', { Tipo: 'mobilemkt', Kit: com }, a.auth)).statusCode).toBe(
+      200,
+    )
+    expect((await post('/landingpages/gravar-mobile-mkt', { Tipo: 'mobilemkt', Kit: sem }, a.auth)).statusCode).toBe(
+      400,
+    )
+    const { rows } = await t.db.query(
+      'SELECT imagem_id, kit_id::int AS kit_id FROM mobilemkt_shares WHERE coach_id = $1',
+      [a.id],
+    )
+    expect(rows).toEqual([{ imagem_id: null, kit_id: com }])
+  })
+})

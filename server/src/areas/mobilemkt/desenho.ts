@@ -25,7 +25,7 @@ export const FONTES = {
 } as const
 
 /** Changes when the drawing changes, so pictures drawn the old way are not served from the cache. */
-const VERSAO_DESENHO = '2'
+const VERSAO_DESENHO = '3'
 const QUALIDADE_JPEG = 86
 
 /** Escapes a text for Pango markup and SVG alike (both are XML): the coach's texts are data, never markup. */
@@ -40,6 +40,7 @@ export async function blocoDeTexto(
   largura: number,
   altura: number,
   cor = '#ffffff',
+  quebra: 'word' | 'none' = 'word',
 ): Promise<{ data: Buffer; width: number; height: number } | null> {
   const limpo = texto.replace(/\s+/g, ' ').trim()
   if (!limpo) return null
@@ -51,7 +52,7 @@ export async function blocoDeTexto(
       width: largura,
       // With both sides given, Pango picks the largest size at which the wrapped text fits the box.
       height: altura,
-      wrap: 'word',
+      wrap: quebra,
       align: 'centre',
       rgba: true,
     },
@@ -75,10 +76,18 @@ export async function desenharPersonalizado(origem: Buffer, info1: string, info2
   const h = meta.height ?? 1080
   const margem = Math.round(w * 0.06)
   const largura = w - 2 * margem
-  const b1 = await blocoDeTexto(info1, FONTES.forte, largura, Math.round(h * 0.075))
-  // The second text never comes out larger than the first (a long first text shrinks to fit its line).
-  const alto2 = Math.round(Math.min(h * 0.05, b1 ? Math.max(b1.height * 0.8, h * 0.03) : h * 0.05))
-  const b2 = await blocoDeTexto(info2, FONTES.media, largura, alto2)
+  // Each text keeps to one line while it stays legible there; a longer one wraps at word ends onto two.
+  const legivel = h * 0.04
+  let b1 = await blocoDeTexto(info1, FONTES.forte, largura, Math.round(h * 0.075), '#ffffff', 'none')
+  let linha1 = b1?.height ?? h * 0.075
+  if (b1 && b1.height < legivel) {
+    b1 = await blocoDeTexto(info1, FONTES.forte, largura, Math.round(h * 0.11))
+    linha1 = legivel
+  }
+  // The second text never comes out larger than the first.
+  const alto2 = Math.round(Math.min(h * 0.05, Math.max(linha1 * 0.8, h * 0.03)))
+  let b2 = await blocoDeTexto(info2, FONTES.media, largura, alto2, '#ffffff', 'none')
+  if (b2 && b2.height < h * 0.03) b2 = await blocoDeTexto(info2, FONTES.media, largura, Math.round(h * 0.08))
   const blocos = [b1, b2].filter((b): b is NonNullable<typeof b> => b !== null)
   if (!blocos.length) return base.flatten({ background: '#ffffff' }).jpeg({ quality: QUALIDADE_JPEG }).toBuffer()
   const espaco = Math.round(h * 0.015)

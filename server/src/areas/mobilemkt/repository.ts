@@ -36,6 +36,15 @@ export class MobileMktRepo {
     return rows[0]
   }
 
+  /** A campaign that offers a WhatsApp picture, for drawing one when none is stored. */
+  async campanhaComImagem(kitId: number): Promise<{ id: number; nome: string; frase: string } | undefined> {
+    const { rows } = await this.db.query<{ id: number; nome: string; frase: string }>(
+      'SELECT id::int AS id, nome, frase FROM campaigns WHERE id = $1 AND ativo AND mobile_marketing',
+      [kitId],
+    )
+    return rows[0]
+  }
+
   async textos(): Promise<{ info1: string | null; info2: string | null }> {
     const { rows } = await this.db.query<{ info1: string | null; info2: string | null }>(
       'SELECT whatsapp_info1 AS info1, whatsapp_info2 AS info2 FROM coaches WHERE id = $1',
@@ -52,7 +61,7 @@ export class MobileMktRepo {
     return rows.length > 0
   }
 
-  async gravarCompartilhamento(imagemId: number, kitId: number | null): Promise<void> {
+  async gravarCompartilhamento(imagemId: number | null, kitId: number | null): Promise<void> {
     await this.db.query('INSERT INTO mobilemkt_shares (coach_id, imagem_id, kit_id) VALUES ($1, $2, $3)', [
       this.db.coachId,
       imagemId,

@@ -4,7 +4,7 @@ import { RESPOSTA_INFS_ATUALIZADAS } from '@quelvo/contract/areas/mobilemkt.ts'
 import { rotaDoCoach, type ContextoCoach } from '../../http/rotas.ts'
 import { badRequest, notFound } from '../../lib/errors.ts'
 import { baseUrl } from '../../lib/urls.ts'
-import type { ImagemRow } from './repository.ts'
+import { arteDaCampanha } from './arte.ts'
 import { personalizado } from './desenho.ts'
 
 const c = contrato.mobilemkt
@@ -14,12 +14,20 @@ const NAO_ENCONTRADA = 'Imagem não encontrada.'
 const endereco = (ctx: ContextoCoach, nome: string) =>
   `${baseUrl(ctx.servicos.settings, ctx.req)}/uploads/${encodeURIComponent(nome)}`
 
-/** The address of `imagem` with the coach's current texts drawn on it. */
-async function enderecoPersonalizado(imagem: ImagemRow | undefined, ctx: ContextoCoach): Promise<string> {
-  if (!imagem) throw notFound(NAO_ENCONTRADA)
+/** The address of the picture stored as `arquivo` with the coach's current texts drawn on it. */
+async function enderecoPersonalizado(arquivo: string | undefined, ctx: ContextoCoach): Promise<string> {
+  if (!arquivo) throw notFound(NAO_ENCONTRADA)
   const { info1, info2 } = await ctx.repos.mobilemkt.textos()
-  const nome = await personalizado(ctx.servicos.uploadsDir, imagem.arquivo, info1 ?? '', info2 ?? '')
+  const nome = await personalizado(ctx.servicos.uploadsDir, arquivo, info1 ?? '', info2 ?? '')
   return endereco(ctx, nome)
+}
+
+/** A campaign's own picture, or one drawn from its name and phrase when it offers a picture but has none stored. */
+async function arquivoDaCampanha(kitId: number, ctx: ContextoCoach): Promise<string | undefined> {
+  const propria = await ctx.repos.mobilemkt.imagemDaCampanha(kitId)
+  if (propria) return propria.arquivo
+  const campanha = await ctx.repos.mobilemkt.campanhaComImagem(kitId)
+  return campanha ? arteDaCampanha(ctx.servicos.uploadsDir, campanha) : undefined
 }
 
 export default async function mobilemktRoutes(app: FastifyInstance) {
@@ -42,21 +50,27 @@ export default async function mobilemktRoutes(app: FastifyInstance) {
   })
 
   rotaDoCoach(app, c.gerar, async ({ codigo }, ctx) =>
-    enderecoPersonalizado(await ctx.repos.mobilemkt.imagem(codigo), ctx),
+    enderecoPersonalizado((await ctx.repos.mobilemkt.imagem(codigo))?.arquivo, ctx),
   )
 
   rotaDoCoach(app, c.campanha, async ({ codigo }, ctx) =>
-    enderecoPersonalizado(await ctx.repos.mobilemkt.imagemDaCampanha(codigo), ctx),
+    enderecoPersonalizado(await arquivoDaCampanha(codigo, ctx), ctx),
   )
 
-  // A number is a campaign's kit id, a text of digits a gallery picture's id; either must name a picture.
+  // A number is a campaign's kit id, a text of digits a gallery picture's id; either must name a picture (a
+  // campaign that offers one has one, stored or drawn).
   rotaDoCoach(app, c.gravar, async ({ Kit }, { repos }) => {
-    const daCampanha = typeof Kit === 'number'
     const id = Number(Kit)
     if (!Number.isSafeInteger(id) || id <= 0) throw badRequest('Kit inválido.')
-    const imagem = daCampanha ? await repos.mobilemkt.imagemDaCampanha(id) : await repos.mobilemkt.imagem(id)
-    if (!imagem) throw badRequest(NAO_ENCONTRADA)
-    await repos.mobilemkt.gravarCompartilhamento(imagem.id, daCampanha ? id : null)
+    if (typeof Kit === 'number') {
+      const imagem = await repos.mobilemkt.imagemDaCampanha(id)
+      if (!imagem && !(await repos.mobilemkt.campanhaComImagem(id))) throw badRequest(NAO_ENCONTRADA)
+      await repos.mobilemkt.gravarCompartilhamento(imagem?.id ?? null, id)
+    } else {
+      const imagem = await repos.mobilemkt.imagem(id)
+      if (!imagem) throw badRequest(NAO_ENCONTRADA)
+      await repos.mobilemkt.gravarCompartilhamento(imagem.id, null)
+    }
     return true
   })
 }

@@ -16,7 +16,8 @@ CREATE INDEX mobilemkt_imagens_galeria ON mobilemkt_imagens (ordem, id) WHERE at
 CREATE TABLE mobilemkt_shares (
   id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   coach_id bigint NOT NULL REFERENCES coaches(id) ON DELETE CASCADE,
-  imagem_id bigint NOT NULL REFERENCES mobilemkt_imagens(id) ON DELETE CASCADE,
+  -- The picture shared; null for a campaign's picture drawn from the campaign itself.
+  imagem_id bigint REFERENCES mobilemkt_imagens(id) ON DELETE CASCADE,
   -- The campaign's kit id when the picture shared was a campaign's.
   kit_id bigint,
   tipo text NOT NULL DEFAULT 'mobilemkt',
