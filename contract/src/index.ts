@@ -13,7 +13,18 @@ import { landingpages } from './areas/landingpages.ts'
 
 export * from './chamada.ts'
 
-export const contrato = { conta, notificacoes, clientes, contatos, pedidos, chat, perfil, pesquisa, landingpages, mobilemkt } as const
+export const contrato = {
+  conta,
+  notificacoes,
+  clientes,
+  contatos,
+  pedidos,
+  chat,
+  perfil,
+  pesquisa,
+  landingpages,
+  mobilemkt,
+} as const
 
 /** Every call of the contract, for checks that must cover them all. */
 export const todasAsChamadas: readonly Chamada[] = Object.values(contrato).flatMap((area) =>

@@ -12,5 +12,17 @@ import landingpages from './landingpages/routes.ts'
 
 // The routes of a signed-in coach, one plugin per area; they run behind the bearer-token check (see app.ts).
 export async function coachRoutes(app: FastifyInstance) {
-  for (const area of [conta, notificacoes, clientes, contatos, pedidos, chat, perfil, pesquisa, landingpages, mobilemkt]) await app.register(area)
+  for (const area of [
+    conta,
+    notificacoes,
+    clientes,
+    contatos,
+    pedidos,
+    chat,
+    perfil,
+    pesquisa,
+    landingpages,
+    mobilemkt,
+  ])
+    await app.register(area)
 }
