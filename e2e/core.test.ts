@@ -232,6 +232,8 @@ describe('app core in the browser', () => {
     await alerta(page).getByRole('button', { name: 'Sim' }).click()
     await page.waitForURL(/#\/login$/)
     expect(await page.evaluate(() => localStorage.getItem('quelvo:token'))).toBeNull()
+    // The token ended at the server too: a copy of it opens nothing.
+    await expect.poll(async () => (await h.api(coach, 'GET', '/api/account/is-alive')).status).toBe(401)
     await page.reload()
     await page.waitForURL(/#\/login$/)
   })

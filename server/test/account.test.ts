@@ -155,6 +155,15 @@ describe('device removal', () => {
     expect((await t.app.inject({ url: '/api/account/is-alive', headers: b.auth })).statusCode).toBe(200)
   })
 
+  it('from a browser ("web" and the browser\'s own id, no device row) revokes the token all the same', async () => {
+    const c = await t.coach()
+    expect((await t.app.inject({ url: '/api/account/is-alive', headers: c.auth })).statusCode).toBe(200)
+    const r = await remove(c.auth, { platform: 'web', uuid: '0f9a1c2b3d4e5f60718293a4b5c6d7e8' })
+    expect(r.statusCode).toBe(200)
+    expect((await t.app.inject({ url: '/api/account/is-alive', headers: c.auth })).statusCode).toBe(401)
+    expect((await remove(c.auth, { platform: 'web', uuid: '0f9a1c2b3d4e5f60718293a4b5c6d7e8' })).statusCode).toBe(401)
+  })
+
   it('answers 401 without a token and 400 without the device fields', async () => {
     const c = await t.coach()
     expect((await remove({}, { platform: 'Android', uuid: 'x' })).statusCode).toBe(401)

@@ -84,13 +84,20 @@ describe('sign-out', () => {
     expect(f.rotas.at(-1)).toBe('/')
   })
 
-  it('"Sim" in a browser makes no device call', async () => {
-    const f = await fakeContext({ store: coach })
+  it('"Sim" in a browser sends the device removal as "web" with the old token, which ends it at the back end', async () => {
+    const f = await fakeContext({ store: coach, respostas: { 'FORM /perfil/exluiridmobile': ok(true) } })
     const p = f.ctx.app.sair()
     await flush()
     f.pressionar('Sim')
     await p
-    expect(f.chamadas).toHaveLength(0)
+    expect(f.chamadas).toHaveLength(1)
+    const [c] = f.chamadasDe('/perfil/exluiridmobile')
+    expect(c.token).toBe('tok-1')
+    expect(c.query).toEqual([
+      ['platform', 'web'],
+      ['uuid', 'navegador-1'],
+    ])
+    expect(f.push.tags).toEqual([])
     expect(f.store.get('token')).toBeNull()
   })
 })

@@ -1,7 +1,7 @@
 // Leaving the account: the coach's own sign-out (asked first), the forced sign-out that the back end orders,
 // and telling the back end to forget this device. In a browser, which anyone may use after the coach, a
 // signed-out session also forgets what the coach left in memory, and only the sign-in screens open.
-import { contrato } from './contratoInicial.ts'
+import { contrato } from '@quelvo/contract'
 import type { CoreDeps } from './context.ts'
 import { confirmar } from './fluxos.ts'
 import { TIMER_MENSAGENS } from './contadores.ts'
@@ -42,10 +42,9 @@ export async function sair(d: Deps, app: Esquecivel): Promise<void> {
 
 /** Step 2 of sign-out, shared with the forced sign-out. */
 async function desconectar(d: Deps, app: Esquecivel): Promise<void> {
-  if (d.device.isNative) {
-    void d.device.push.deleteTag('Usuario').catch(() => undefined)
-    await excluirMobile(d)
-  }
+  if (d.device.isNative) void d.device.push.deleteTag('Usuario').catch(() => undefined)
+  // A browser sends it too, as "web" with its own id: the removal is what revokes the token at the back end.
+  await excluirMobile(d)
   d.timers.stop(TIMER_MENSAGENS)
   d.store.clear()
   if (!d.device.isNative) {
@@ -55,7 +54,7 @@ async function desconectar(d: Deps, app: Esquecivel): Promise<void> {
   d.nav.go('/')
 }
 
-/** Tells the back end to forget this device; the outcome is not looked at. */
+/** Tells the back end to forget this device and end the session's token; the outcome is not looked at. */
 export async function excluirMobile(d: Pick<CoreDeps, 'api' | 'device'>): Promise<void> {
   const id = await d.device.identity.getIdentity().catch(() => null)
   if (!id) return

@@ -9,7 +9,7 @@ export interface KeyValueStore {
 }
 
 export interface DeviceIdentity {
-  /** Platform name and unique id on a device; null in a browser. */
+  /** Platform name and unique id: a device's own; in a browser "web" and an id kept by that browser. */
   getIdentity(): Promise<{ platform: string; uuid: string } | null>
   /** The platform name the version check sends ("android", "ios" or "web"). */
   platformName(): Promise<string>

@@ -65,6 +65,19 @@ function pickFile(capture: boolean): Promise<File | null> {
   })
 }
 
+// This browser's id for the device removal at sign-out, kept outside the store's prefix: clearing the store
+// on sign-out leaves it in place.
+const CHAVE_NAVEGADOR = 'quelvo-navegador'
+export function idDoNavegador(storage: Storage = localStorage): string {
+  let id = storage.getItem(CHAVE_NAVEGADOR)
+  if (!id) {
+    // getRandomValues, not randomUUID: the latter exists only on https pages.
+    id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+    storage.setItem(CHAVE_NAVEGADOR, id)
+  }
+  return id
+}
+
 // In a browser: localStorage, page visibility for pause/resume, navigator.onLine, window.open, a file input
 // with capture for photos; push does nothing. The back key is the browser's own Back (popstate is not
 // ours to take) — we use the Escape key as its stand-in, which is what a keyboard user reaches for.
@@ -73,7 +86,7 @@ export function webDevice(): Device {
     isNative: false,
     store: webStore(),
     identity: {
-      getIdentity: async () => null,
+      getIdentity: async () => ({ platform: 'web', uuid: idDoNavegador() }),
       platformName: async () => 'web',
     },
     network: { connectionType: async () => (navigator.onLine ? 'wifi' : 'none') },

@@ -102,7 +102,10 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
     isNative: o.native ?? false,
     store: backing,
     identity: {
-      getIdentity: async () => (o.native ? { platform: o.platform ?? 'Android', uuid: 'uuid-teste-1' } : null),
+      getIdentity: async () =>
+        o.native
+          ? { platform: o.platform ?? 'Android', uuid: 'uuid-teste-1' }
+          : { platform: 'web', uuid: 'navegador-1' },
       platformName: async () => o.platform ?? (o.native ? 'Android' : 'web'),
     },
     network: { connectionType: async () => conexao },
