@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
+import cors from '@fastify/cors'
 import { SerializerSelector, type SerializerFactory } from '@fastify/fast-json-stringify-compiler'
 import path from 'node:path'
 import fs from 'node:fs'
@@ -32,6 +33,9 @@ const ARQUIVO_COM_HASH = /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
 export function cacheDoArquivo(relativo: string): string {
   return ARQUIVO_COM_HASH.test(relativo.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
+
+// The native shells load the app from these origins; a browser build is served by this server (same origin).
+export const ORIGENS_NATIVAS = ['capacitor://localhost', 'https://localhost']
 
 // The request line is logged without its query: some calls carry passwords or tokens there.
 const reqSerializer = (req: { method: string; url: string; ip?: string }) => ({
@@ -102,6 +106,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('chamadas', [] as ChamadaRegistrada[])
   app.decorateRequest('repos', null as unknown as Repos)
   app.decorateRequest('tokenHash', '')
+
+  // Calls from the native shells and the origins the settings name; the token travels in a header, never a cookie.
+  await app.register(cors, {
+    origin: [...ORIGENS_NATIVAS, ...opts.settings.corsOrigins],
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  })
 
   // The app also sends JSON texts and bodies as text/plain from some web views; accept them as JSON.
   await app.register(formbody)

@@ -28,6 +28,8 @@ export interface Settings {
   uploads: { perCoach: number; total: number; quotaBytes: number }
   /** The coaches' time zone (IANA name): the days the conversation list writes as "Hoje" and "Ontem". */
   timeZone: string
+  /** Web origins allowed to call the server from a page of their own, besides the native shells'. */
+  corsOrigins: string[]
 }
 
 export const SMTP_TLS = ['starttls', 'tls', 'none'] as const
@@ -116,6 +118,19 @@ const mailbox: Parse<string> = (raw) =>
     ? raw
     : bad('must be an e-mail address, alone or as "Name <address>"')
 
+// An origin as a browser sends it: scheme, host and port alone, e.g. https://office.example.com.
+const origins: Parse<string[]> = (raw) => {
+  const list = raw.split(',').map((o) => o.trim())
+  for (const o of list) {
+    const url = URL.canParse(o) ? new URL(o) : null
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== o)
+      bad(
+        `${JSON.stringify(o)} is not an origin: a comma-separated list like https://office.example.com,http://localhost:5173`,
+      )
+  }
+  return list
+}
+
 /** Reads variables one by one, gathering the problems instead of stopping at the first. */
 function reader(env: NodeJS.ProcessEnv) {
   const problems: string[] = []
@@ -201,6 +216,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       quotaBytes: (r.get('QUELVO_UPLOAD_QUOTA_MB', integer(1, 10_000_000)) ?? 500) * 1024 * 1024,
     },
     timeZone: r.get('QUELVO_TIME_ZONE', timeZone) ?? 'America/Sao_Paulo',
+    corsOrigins: r.get('QUELVO_CORS_ORIGINS', origins) ?? [],
   }
   r.check()
   return settings
