@@ -3,10 +3,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import rateLimit from '@fastify/rate-limit'
 import Type from 'typebox'
 import { dbDoCoach } from '../../db/escopo.ts'
-import { NOTIFICACAO_CADASTRO, registrarCadastro, textoDoCadastro } from '../contatos/cadastro.ts'
+import { registrarCadastro } from '../contatos/cadastro.ts'
 import { temControle } from '../contatos/input.ts'
 import { HttpError } from '../../lib/errors.ts'
-import { alertaAtivo, tipoAlerta } from '../../lib/notificar.ts'
 import { baseUrl } from '../../lib/urls.ts'
 import { html, raw, type Html } from '../../pages/html.ts'
 import { pagina } from '../../pages/pagina.ts'
@@ -217,9 +216,9 @@ export async function campaignPages(plain: FastifyInstance) {
       if (temControle(`${v.nome}${v.telefone}${v.email}`) || /[<>]/.test(`${v.nome}${v.telefone}${v.email}`))
         return pagina400(v, 'Os dados digitados têm um caractere inválido.')
       try {
-        const db = dbDoCoach(plain.deps.db, p.coachId)
+        // The lead, its notification and the push, unless the coach switched new-lead alerts off.
         await registrarCadastro(
-          db,
+          dbDoCoach(plain.deps.db, p.coachId),
           {
             nome: v.nome,
             email: v.email,
@@ -229,17 +228,8 @@ export async function campaignPages(plain: FastifyInstance) {
             tags: [p.tema],
           },
           plain.deps.now(),
+          plain.deps.push,
         )
-        // The coach hears of the lead on the phone too, unless new-lead alerts are switched off.
-        if (await alertaAtivo(plain.deps.db, p.coachId, NOTIFICACAO_CADASTRO)) {
-          await plain.deps.push
-            .send({
-              coachId: p.coachId,
-              title: tipoAlerta(NOTIFICACAO_CADASTRO)?.titulo ?? 'Novo cadastro',
-              body: `${v.nome} ${textoDoCadastro(p.nome)}`,
-            })
-            .catch((err: unknown) => req.log.warn({ err }, 'new-lead push not sent'))
-        }
       } catch (err) {
         if (err instanceof HttpError) return pagina400(v, err.message)
         throw err
