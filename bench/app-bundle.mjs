@@ -1,17 +1,31 @@
-// What the first screen costs to load: the gzip size of the JavaScript and CSS that Chromium actually fetches
-// to show it (the entry, its imports and the lazy route of the first screen), beside a bare Vue + Ionic page
-// built with the same Vite set-up. The ratio is what we track: it hides the toolkit's own weight and shows ours.
+// What the first screen costs, beside a bare Vue + Ionic page built with the same Vite set-up, measured side by
+// side in one run (cold loads at phone size, 4× CPU throttling, app and bare page alternated, medians):
+// - the gzip size of the JavaScript and CSS requested until the sign-in screen is visible;
+// - the time from navigation until it is visible (its input and button drawn by Ionic);
+// - the total blocking time (the part of each long task beyond 50 ms) from navigation to visible + 2 s.
+// The ratios are what we track: they hide the toolkit's own weight and the machine's speed, and show ours.
+// QUELVO_BENCH_ROOT measures another checkout (its app with its own build set-up, for the page and the reference).
+// Settings: RUNS (7 loads of each).
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import { linha, mediana } from './lib/linhas.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const appDir = path.resolve(here, '../app')
+const appDir = path.resolve(process.env.QUELVO_BENCH_ROOT ?? path.resolve(here, '..'), 'app')
 // Under node_modules so the reference page resolves vue and @ionic/vue like the app does; git and lint skip it.
 const work = path.resolve(here, '../node_modules/.cache/quelvo-bench')
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const RUNS = Number(process.env.RUNS ?? 7)
+const CPU = 4
+const META = 1.5
+const FIGURAS = [
+  'gzip JS+CSS loaded until the sign-in screen is visible',
+  `navigation → sign-in visible, ${CPU}× CPU, cold`,
+  `total blocking time, start → visible + 2 s, ${CPU}× CPU`,
+]
 
 const REFERENCE_HTML = `<!doctype html>
 <html lang="pt-BR">
@@ -80,39 +94,89 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
 }
 
-/** Opens the page at phone size and adds up the gzip size of every script and style sheet it fetched. */
-async function firstLoad(browser, dir) {
-  const server = await serve(dir)
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
-  const page = await context.newPage()
-  const seen = []
-  page.on('response', (r) => {
-    const kind = r.request().resourceType()
-    if ((kind === 'script' || kind === 'stylesheet') && r.ok())
-      seen.push({ kind, body: r.body().catch(() => Buffer.alloc(0)) })
+/**
+ * Runs in the page before its own scripts: records long tasks, and the first frame in which an Ionic input and
+ * button are drawn (hydrated, laid out, on screen), which on both pages is the screen the user came for.
+ */
+function vigiar() {
+  const m = { longas: [], visivel: null }
+  window.__primeiraTela = m
+  new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries()) m.longas.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  const desenhado = (sel) => {
+    const el = document.querySelector(sel)
+    if (!el) return false
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0
+  }
+  const olhar = () => {
+    if (desenhado('ion-input.hydrated input') && desenhado('ion-button.hydrated')) m.visivel = performance.now()
+    else requestAnimationFrame(olhar)
+  }
+  requestAnimationFrame(olhar)
+}
+
+/** One cold load: a fresh context (empty cache) at phone size, the CPU slowed down. */
+async function carregar(browser, base) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
   })
-  const { port } = server.address()
-  await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'networkidle' })
-  await page.waitForTimeout(300)
-  const sizes = { js: 0, css: 0, files: 0 }
-  for (const s of seen) {
-    const gz = zlib.gzipSync(await s.body, { level: 9 }).length
-    sizes[s.kind === 'script' ? 'js' : 'css'] += gz
-    sizes.files += 1
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  await page.addInitScript(vigiar)
+  const corpos = new Map()
+  page.on('response', (r) => {
+    const tipo = (r.headers()['content-type'] ?? '').split(';')[0]
+    if (r.ok() && (tipo === 'text/javascript' || tipo === 'text/css'))
+      corpos.set(r.url(), { css: tipo === 'text/css', corpo: r.body().catch(() => Buffer.alloc(0)) })
+  })
+  await page.goto(base, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__primeiraTela?.visivel != null, null, { timeout: 60_000, polling: 50 })
+  // Long tasks count until two seconds after the screen is visible.
+  const m = await page.evaluate(async () => {
+    const m = window.__primeiraTela
+    await new Promise((r) => setTimeout(r, Math.max(0, m.visivel + 2000 - performance.now())))
+    await new Promise((r) => setTimeout(r, 50))
+    const pedidos = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= m.visivel)
+      .map((e) => e.name)
+    return { visivel: m.visivel, longas: m.longas, pedidos }
+  })
+  const tbt = m.longas
+    .filter(([inicio]) => inicio < m.visivel + 2000)
+    .reduce((soma, [, duracao]) => soma + Math.max(0, duracao - 50), 0)
+  const bytes = { js: 0, css: 0, files: 0 }
+  // A style sheet preloaded and then applied is one download: each address counts once.
+  for (const url of new Set(m.pedidos)) {
+    const c = corpos.get(url)
+    if (!c) continue
+    const gz = zlib.gzipSync(await c.corpo, { level: 9 }).length
+    bytes[c.css ? 'css' : 'js'] += gz
+    bytes.files += 1
   }
   await context.close()
-  server.close()
-  return sizes
+  return { visivel: m.visivel, tbt, bytes }
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`
-const line = (label, s) =>
-  `app-bundle: ${label}: JS ${kb(s.js)} + CSS ${kb(s.css)} = ${kb(s.js + s.css)} gzip (${s.files} files)`
+const bytesLinha = (s) => `JS ${kb(s.js)} + CSS ${kb(s.css)} = ${kb(s.js + s.css)} gzip in ${s.files} requests`
+const razao = (a, b) => (b > 0 ? a / b : Infinity)
 
-if (!fs.existsSync(chromiumPath)) {
-  console.log(`app-bundle: not measured: Chromium not found at ${chromiumPath} (set CHROMIUM_PATH)`)
+/** Says why nothing was measured, with a missed row per figure, and stops. */
+function naoMedido(porque) {
+  console.log(`app-bundle: not measured: ${porque}`)
+  for (const nome of FIGURAS)
+    linha({ nome, nosso: 'not measured', referencia: '-', razao: NaN, meta: `≤ ${META}×`, ok: false })
   process.exit(1)
 }
+
+if (!fs.existsSync(chromiumPath)) naoMedido(`Chromium not found at ${chromiumPath} (set CHROMIUM_PATH)`)
 
 const refDir = path.join(work, 'bare-src')
 fs.mkdirSync(refDir, { recursive: true })
@@ -125,9 +189,7 @@ const refOut = path.join(work, 'bare-dist')
 try {
   await buildWith(appDir, appOut)
 } catch (err) {
-  const first = String(err?.message ?? err).split('\n')[0]
-  console.log(`app-bundle: not measured: the app does not build yet (${first})`)
-  process.exit(1)
+  naoMedido(`the app does not build (${String(err?.message ?? err).split('\n')[0]})`)
 }
 await buildWith(refDir, refOut)
 
@@ -137,13 +199,58 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 })
+const servidores = [await serve(appOut), await serve(refOut)]
+const [baseApp, baseBare] = servidores.map((s) => `http://127.0.0.1:${s.address().port}/`)
+const app = []
+const bare = []
 try {
-  const app = await firstLoad(browser, appOut)
-  const bare = await firstLoad(browser, refOut)
-  console.log(line('first screen of the app', app))
-  console.log(line('bare Vue + Ionic page', bare))
-  console.log(`app-bundle: ratio JS ${(app.js / bare.js).toFixed(2)}, CSS ${(app.css / bare.css).toFixed(2)}`)
-  console.log(`app-bundle: ratio JS+CSS ${((app.js + app.css) / (bare.js + bare.css)).toFixed(2)} (app / bare)`)
+  // One warm-up of each (the browser's own start-up costs), then alternated runs.
+  await carregar(browser, baseApp)
+  await carregar(browser, baseBare)
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await carregar(browser, baseApp))
+    bare.push(await carregar(browser, baseBare))
+  }
 } finally {
   await browser.close()
+  for (const s of servidores) s.close()
 }
+
+// The bytes are the same on every load; the times are medians.
+const bApp = app[0].bytes
+const bBare = bare[0].bytes
+const tApp = mediana(app.map((r) => r.visivel))
+const tBare = mediana(bare.map((r) => r.visivel))
+const tbtApp = mediana(app.map((r) => r.tbt))
+const tbtBare = mediana(bare.map((r) => r.tbt))
+console.log(`app-bundle: ${RUNS} cold loads of each at 390×844, ${CPU}× CPU, medians`)
+console.log(`app-bundle: sign-in of the app: ${bytesLinha(bApp)}`)
+console.log(`app-bundle: bare Vue + Ionic page: ${bytesLinha(bBare)}`)
+const rBytes = razao(bApp.js + bApp.css, bBare.js + bBare.css)
+const rTempo = razao(tApp, tBare)
+const rTbt = razao(tbtApp, tbtBare)
+const ms = (n) => `${n.toFixed(0)} ms`
+linha({
+  nome: FIGURAS[0],
+  nosso: `${kb(bApp.js + bApp.css)} in ${bApp.files} requests`,
+  referencia: `${kb(bBare.js + bBare.css)} (bare Ionic Vue page)`,
+  razao: rBytes,
+  meta: `≤ ${META}×`,
+  ok: rBytes <= META,
+})
+linha({
+  nome: FIGURAS[1],
+  nosso: ms(tApp),
+  referencia: `${ms(tBare)} (the same bare page)`,
+  razao: rTempo,
+  meta: `≤ ${META}×`,
+  ok: rTempo <= META,
+})
+linha({
+  nome: FIGURAS[2],
+  nosso: ms(tbtApp),
+  referencia: `${ms(tbtBare)} (bare)`,
+  razao: rTbt,
+  meta: `≤ ${META}×`,
+  ok: rTbt <= META,
+})

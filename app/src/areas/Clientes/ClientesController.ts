@@ -67,7 +67,11 @@ export class ClientesController {
     return ignoreAccents(linha, this.busca)
   }
 
-  /** The rows that pass the search, in list order; the same rule as ignoreAccents over the pre-folded names. */
+  /**
+   * The rows that pass the search, in list order; the same rule as ignoreAccents over the pre-folded names. Frozen
+   * like the list: read through the screen's reactive controller, a plain array would come back as a reactive
+   * copy that tracks and wraps every row the windowed list touches (all of them, for its row keys).
+   */
   get filtrados(): readonly ClienteLinha[] {
     if (!this.busca) return this.lista
     const alvo = nomeDeBusca(this.busca)
@@ -75,7 +79,7 @@ export class ClientesController {
     const nomes = this.nomes
     const lista = this.lista
     for (let i = 0; i < lista.length; i++) if (nomes[i] && nomes[i].includes(alvo)) saida.push(lista[i])
-    return saida
+    return Object.freeze(saida)
   }
 
   /** "75.5kg", or the text for a client without a weighing. */
