@@ -67,6 +67,8 @@ describe('app core in the browser', () => {
     await expect.poll(() => alerta(page).locator('.alerta-texto b').count()).toBe(1)
     expect(await alerta(page).locator('.alerta-texto img, .alerta-texto script').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+    // Parsing the markup may try its handler; the page's policy refuses it as well.
+    for (const r of h.recusasDaPolitica(page)) expect(r).toMatch(/inline event handler/)
     const botoes = alerta(page).getByRole('button')
     expect(await botoes.allTextContents()).toEqual(['Ir para o site'])
   })

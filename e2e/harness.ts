@@ -57,6 +57,11 @@ export interface Harness {
   signIn(page: Page, coach: CoachFixture): Promise<void>
   /** Opens the app already signed in (the token put in the local store) and waits until its start-up is done. */
   openSignedIn(page: Page, coach: CoachFixture): Promise<void>
+  /**
+   * What the server's Content-Security-Policy blocked on the page so far, taken off the list that fails the file
+   * at close (for a test that sends markup meant to be blocked).
+   */
+  recusasDaPolitica(page: Page): string[]
   /** Saves a screenshot of the page as <name>.png and returns its path. */
   screenshot(page: Page, name: string, dir?: string): Promise<string>
   close(): Promise<void>
@@ -105,6 +110,7 @@ export async function startHarness(): Promise<Harness> {
     throw err
   }
   const contexts: BrowserContext[] = []
+  const recusas = new Map<Page, string[]>()
 
   const api: Harness['api'] = (coach, method, url, body) => {
     const headers: Record<string, string> = { accept: 'application/json' }
@@ -132,7 +138,19 @@ export async function startHarness(): Promise<Harness> {
     async newPage() {
       const context = await browser.newContext({ ...phone, baseURL: baseUrl })
       contexts.push(context)
-      return context.newPage()
+      const page = await context.newPage()
+      // Whatever the server's Content-Security-Policy blocks fails the file: the journeys must run under it.
+      recusas.set(page, [])
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) recusas.get(page)?.push(`${page.url()}: ${m.text()}`)
+      })
+      return page
+    },
+
+    recusasDaPolitica(page) {
+      const lista = recusas.get(page) ?? []
+      recusas.set(page, [])
+      return lista
     },
 
     async coach(over = {}) {
@@ -195,6 +213,8 @@ export async function startHarness(): Promise<Harness> {
       await app.close()
       await db.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
+      const bloqueado = [...recusas.values()].flat()
+      if (bloqueado.length) throw new Error(`blocked by the Content-Security-Policy:\n${bloqueado.join('\n')}`)
     },
   }
   return harness

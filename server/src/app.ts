@@ -15,6 +15,7 @@ import { dbDoCoach, prepararPapelCoach } from './db/escopo.ts'
 import { compiladorDeValidacao } from './http/validacao.ts'
 import { exigirEsquemas, type ChamadaRegistrada } from './http/rotas.ts'
 import { compressaoDeRespostas } from './http/compressao.ts'
+import { cabecalhosDeSeguranca } from './http/cabecalhos.ts'
 import { uploadsRoutes, MAX_UPLOAD_BYTES } from './storage/uploads.ts'
 import { pagesRoutes } from './pages/index.ts'
 import { defaultPictures } from './pages/padrao.ts'
@@ -114,6 +115,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   })
+  // CSP, frame protection, nosniff and the rest on every answer; a page may send a policy of its own.
+  await cabecalhosDeSeguranca(app, opts.settings)
 
   // The app also sends JSON texts and bodies as text/plain from some web views; accept them as JSON.
   await app.register(formbody)

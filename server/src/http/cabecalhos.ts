@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+import helmet from '@fastify/helmet'
+import type { Settings } from '../settings.ts'
+
+/** The origins this server is reached at besides the page's own (its public and client-page addresses). */
+function origensDoServidor(settings: Settings): string[] {
+  const out = new Set<string>()
+  for (const u of [settings.publicUrl, settings.clientPagesUrl]) if (u && URL.canParse(u)) out.add(new URL(u).origin)
+  return [...out]
+}
+
+/**
+ * The app's policy, sent with every answer: the built app, the reset page, /backoffice and the calls. Scripts
+ * only from this server; styles inline too (Ionic and Vue set them on elements); pictures from the server and
+ * data:/blob: (photos being picked, drawn pictures); calls over fetch to the server; the client and campaign
+ * pages in a frame. Nothing frames these pages.
+ */
+export function politicaDoApp(settings: Settings): Record<string, string[]> {
+  const servidor = ["'self'", ...origensDoServidor(settings)]
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...servidor, 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': servidor,
+    'frame-src': servidor,
+    'media-src': [...servidor, 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+export async function cabecalhosDeSeguranca(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: politicaDoApp(settings) },
+    frameguard: { action: 'deny' },
+    // The native shells (another origin) show the server's pictures and call it.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The app opens share pages and the store in new windows; they need no tie back to it.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    strictTransportSecurity: { maxAge: 15552000, includeSubDomains: false },
+  })
+  // A page with its own policy decides on its framing: one without frame-ancestors is shown inside the app (the
+  // client's evaluation, a campaign), so the blanket X-Frame-Options would hide it there.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const csp = String(reply.getHeader('content-security-policy') ?? '')
+    if (csp && !csp.includes('frame-ancestors')) reply.removeHeader('x-frame-options')
+    return payload
+  })
+}
