@@ -12,6 +12,7 @@ import { publicRoutes } from './areas/conta/public.ts'
 import { coachRoutes } from './areas/index.ts'
 import { Repos } from './areas/repos.ts'
 import { dbDoCoach, prepararPapelCoach } from './db/escopo.ts'
+import { FilaCheia } from './db/index.ts'
 import { compiladorDeValidacao } from './http/validacao.ts'
 import { exigirEsquemas, type ChamadaRegistrada } from './http/rotas.ts'
 import { compressaoDeRespostas } from './http/compressao.ts'
@@ -124,6 +125,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown; code?: string }, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message })
+    // The embedded engine has more waiting than it serves in a moment: the client comes back shortly.
+    if (err instanceof FilaCheia)
+      return reply
+        .code(503)
+        .header('retry-after', String(err.aguardarSegundos))
+        .send({ message: 'Servidor ocupado. Tente novamente em instantes.' })
     if (err.validation) return reply.code(400).send({ message: `Dados inválidos: ${err.message}` })
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status).send({ message: err.message })

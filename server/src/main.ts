@@ -30,7 +30,7 @@ settings.publicUrl = publicUrl
 let seeded: SeedResult = { created: false }
 let abrir!: () => void
 const abrindo = new Promise<void>((r) => (abrir = r)).then(async () => {
-  const real = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir })
+  const real = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir, filaMax: settings.dbQueueMax })
   try {
     await migrate(real)
     seeded = await seedDemo(real, {

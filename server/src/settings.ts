@@ -30,6 +30,8 @@ export interface Settings {
   timeZone: string
   /** Web origins allowed to call the server from a page of their own, besides the native shells'. */
   corsOrigins: string[]
+  /** Embedded engine: statements that may wait for it; past that, a call is answered 503 with Retry-After. */
+  dbQueueMax: number
 }
 
 export const SMTP_TLS = ['starttls', 'tls', 'none'] as const
@@ -217,6 +219,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     timeZone: r.get('QUELVO_TIME_ZONE', timeZone) ?? 'America/Sao_Paulo',
     corsOrigins: r.get('QUELVO_CORS_ORIGINS', origins) ?? [],
+    dbQueueMax: r.get('QUELVO_DB_QUEUE_MAX', integer(1, 100_000)) ?? 200,
   }
   r.check()
   return settings

@@ -85,8 +85,33 @@ const DATE = 1082
 // Ids are whole numbers below 2^53 so they survive JSON; figures are kept as double precision.
 const toNumber = (v: string) => (v === null ? null : Number(v))
 
-export async function openPglite(dataDir?: string): Promise<Db> {
+/** The embedded engine's queue is full: the caller is told to come back shortly (503 with Retry-After). */
+export class FilaCheia extends Error {
+  constructor(readonly aguardarSegundos = 1) {
+    super('database queue full')
+    this.name = 'FilaCheia'
+  }
+}
+
+/** How many statements and transactions may wait for the embedded engine by default. */
+export const FILA_MAX_PADRAO = 200
+
+export async function openPglite(dataDir?: string, opts: { filaMax?: number } = {}): Promise<Db> {
   const { PGlite } = await import('@electric-sql/pglite')
+  // The engine runs one statement or transaction at a time, in arrival order. Past filaMax waiting, a new one is
+  // refused at once instead of waiting behind all of them (a minute and more under load); the statements of a
+  // transaction already under way are not counted again.
+  const filaMax = opts.filaMax ?? FILA_MAX_PADRAO
+  let naFila = 0
+  const admitir = async <T>(fn: () => Promise<T>): Promise<T> => {
+    if (naFila >= filaMax) throw new FilaCheia()
+    naFila++
+    try {
+      return await fn()
+    } finally {
+      naFila--
+    }
+  }
   if (dataDir) await fs.mkdir(dataDir, { recursive: true })
   const pg = await PGlite.create(dataDir ?? 'memory://', {
     parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: (v: string) => v },
@@ -101,13 +126,15 @@ export async function openPglite(dataDir?: string): Promise<Db> {
   return {
     kind: 'pglite',
     rls: false,
-    query: base.query,
+    query: <T>(sql: string, params?: unknown[]) => admitir(() => base.query<T>(sql, params)),
     async transaction(fn) {
       let c: ReturnType<typeof comConfirmacao> | undefined
-      const res = await pg.transaction((tx) => {
-        c = comConfirmacao(wrap(tx).query)
-        return fn(c.tx)
-      })
+      const res = await admitir(() =>
+        pg.transaction((tx) => {
+          c = comConfirmacao(wrap(tx).query)
+          return fn(c.tx)
+        }),
+      )
       c?.confirmado()
       return res
     },
@@ -203,7 +230,12 @@ export function splitStatements(sql: string): string[] {
   return statements.map((s) => s.trim()).filter(Boolean)
 }
 
-export async function openDb(opts: { url?: string; dataDir?: string; memory?: boolean }): Promise<Db> {
+export async function openDb(opts: {
+  url?: string
+  dataDir?: string
+  memory?: boolean
+  filaMax?: number
+}): Promise<Db> {
   if (opts.url) return openPostgres(opts.url)
-  return openPglite(opts.memory ? undefined : path.join(opts.dataDir ?? './data', 'db'))
+  return openPglite(opts.memory ? undefined : path.join(opts.dataDir ?? './data', 'db'), { filaMax: opts.filaMax })
 }
