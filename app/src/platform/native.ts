@@ -79,6 +79,20 @@ function nativePush(): PushPort {
   }
 }
 
+/**
+ * A file through the web view's own share sheet where it takes files (iOS); elsewhere the plugin's sheet gets the
+ * file's text, since it only shares files already written to the device.
+ */
+async function compartilharArquivo(arquivo: File, title?: string): Promise<'shared' | 'cancelled'> {
+  try {
+    if (navigator.canShare?.({ files: [arquivo] })) await navigator.share({ files: [arquivo], title })
+    else await Share.share({ title: title ?? arquivo.name, text: await arquivo.text() })
+    return 'shared'
+  } catch {
+    return 'cancelled'
+  }
+}
+
 export function nativeDevice(): Device {
   return {
     isNative: true,
@@ -103,6 +117,7 @@ export function nativeDevice(): Device {
     browser: { open: (url) => void Browser.open({ url }) },
     share: {
       async share(o) {
+        if (o.arquivo) return compartilharArquivo(o.arquivo, o.title)
         try {
           await Share.share({ title: o.title, text: o.text, url: o.url ?? o.imageUrl })
           return 'shared'

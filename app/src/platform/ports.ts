@@ -36,13 +36,15 @@ export interface SharePort {
   /**
    * Opens the share sheet; where none exists the text is copied and the promise resolves with "copied". With
    * `imageUrl` the picture at that address is the content (an image file); a browser that cannot share files
-   * downloads it instead and resolves with "downloaded".
+   * downloads it instead and resolves with "downloaded". With `arquivo` that file is the content: a device hands
+   * it to the share sheet, a browser downloads it.
    */
   share(opts: {
     title?: string
     text?: string
     url?: string
     imageUrl?: string
+    arquivo?: File
   }): Promise<'shared' | 'copied' | 'cancelled' | 'downloaded'>
 }
 

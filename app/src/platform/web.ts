@@ -111,6 +111,7 @@ export function webDevice(): Device {
     browser: { open: (url) => void window.open(url, '_blank', 'noopener') },
     share: {
       async share(o) {
+        if (o.arquivo) return baixar(o.arquivo)
         if (o.imageUrl) return compartilharImagem(o.imageUrl)
         const text = [o.text, o.url].filter(Boolean).join(' ')
         if (navigator.share) {
@@ -165,6 +166,11 @@ async function compartilharImagem(endereco: string): Promise<'shared' | 'cancell
       return 'cancelled'
     }
   }
+  return baixar(arquivo)
+}
+
+/** Hands a file to the browser as a download. */
+function baixar(arquivo: File): 'downloaded' {
   const url = URL.createObjectURL(arquivo)
   const a = document.createElement('a')
   a.href = url

@@ -5,6 +5,7 @@ import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
 import { ignoreAccents, removeAccents } from '../../services/textFilters.ts'
 import type { ClienteLinha } from './tipos.ts'
+import { csvClientes, exportarCsv } from './exportacao.ts'
 
 const FOTO_PADRAO_SERVICO = '/Areas/backoffice/Content/img/user-sample.png'
 
@@ -101,6 +102,11 @@ export class ClientesController {
     // The row becomes the selected client, with nothing attached from an earlier client.
     this.ctx.holders.ServClientes.Selecionado = { ...l }
     this.ctx.nav.go('/clientes/perfil/0')
+  }
+
+  /** Every loaded client (not only the rows the search shows), as a spreadsheet. */
+  exportarCsv(): Promise<void> {
+    return exportarCsv(this.ctx, 'clientes.csv', csvClientes(this.lista), 'Meus Clientes')
   }
 
   novoCliente(): void {

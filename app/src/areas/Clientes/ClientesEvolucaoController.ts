@@ -6,6 +6,7 @@ import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import { delay } from '../../core/timers.ts'
 import { comCarregando, confirmarEChamar } from '../../core/fluxos.ts'
 import type { AvaliacaoSalva, PerfilCliente } from './tipos.ts'
+import { csvAvaliacoes, exportarCsv, nomeArquivoAvaliacoes } from './exportacao.ts'
 
 export type MarcaMeta = 'meta-perder-peso' | 'meta-manter-peso' | 'meta-ganhar-peso'
 export type MarcaSexo = 'sexo-feminino' | 'sexo-masculino'
@@ -145,6 +146,16 @@ export class ClientesEvolucaoController {
     )
     if (!r?.ok) return
     await this.CarregarEvolucao(true)
+  }
+
+  exportarCsv(): Promise<void> {
+    const nome = this.perfil?.Nome
+    return exportarCsv(
+      this.ctx,
+      nomeArquivoAvaliacoes(nome),
+      csvAvaliacoes(this.avaliacoes),
+      `Avaliações ${nome ?? ''}`.trim(),
+    )
   }
 
   ActiveCompare(): void {

@@ -1,0 +1,71 @@
+// The two spreadsheets the coach exports: the client list with each client's latest weighing, and one client's
+// evaluations. Built from what the screens already hold; the coach hands the file on (share sheet or download).
+import type { AppContext } from '../../core/context.ts'
+import { arquivoCsv, figura, montarCsv, type Celula } from '../../services/csv.ts'
+import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
+import type { AvaliacaoSalva, ClienteLinha } from './tipos.ts'
+
+const simNao = (v: boolean | null | undefined): string => (v ? 'Sim' : 'Não')
+
+export function csvClientes(linhas: readonly ClienteLinha[]): string {
+  return montarCsv(
+    ['Nome', 'Último peso (kg)', 'Manutenção de peso', 'Aplicativo ativo', 'Atenção'],
+    linhas.map((l) => [
+      l.Nome,
+      Number(l.UltimaPesagem) > 0 ? Number(l.UltimaPesagem) : null,
+      simNao(l.ManterPeso),
+      simNao(l.AppAtivo),
+      simNao(l.Problema && l.AppAtivo),
+    ]),
+  )
+}
+
+const COLUNAS_AVALIACAO: readonly [string, (a: AvaliacaoSalva) => Celula][] = [
+  ['Data', (a) => conversorQuelvo.IsoStringToString(a.Data)],
+  ['Peso (kg)', (a) => figura(a.Peso)],
+  ['Peso ideal (kg)', (a) => figura(a.PesoIdeal)],
+  ['Altura (m)', (a) => figura(a.Altura)],
+  ['Quadril (cm)', (a) => figura(a.Quadril)],
+  ['Cintura (cm)', (a) => figura(a.Cintura)],
+  ['Busto (cm)', (a) => figura(a.Busto)],
+  ['Abdômen (cm)', (a) => figura(a.Abdomen)],
+  ['Pescoço (cm)', (a) => figura(a.Pescoco)],
+  ['Braço (cm)', (a) => figura(a.Braco)],
+  ['Coxa (cm)', (a) => figura(a.Coxa)],
+  ['Gordura corporal (%)', (a) => figura(a.GorduraTotal)],
+  ['Gordura visceral', (a) => figura(a.GorduraViceral)],
+  ['Massa muscular (%)', (a) => figura(a.MassaMagra)],
+  ['Água (%)', (a) => figura(a.PorcentagemAgua)],
+  ['Massa óssea', (a) => figura(a.MassaOssea)],
+  ['Idade metabólica', (a) => figura(a.IdadeMetabolica)],
+  ['Metabolismo basal', (a) => figura(a.MetabolismoBasal)],
+  ['Avaliação inicial', (a) => simNao(a.Inicial)],
+  ['Realizada por', (a) => (a.OrigemCliente ? 'Cliente' : 'Coach')],
+  ['Observação', (a) => a.Observacao],
+]
+
+export function csvAvaliacoes(avaliacoes: readonly AvaliacaoSalva[]): string {
+  return montarCsv(
+    COLUNAS_AVALIACAO.map(([titulo]) => titulo),
+    avaliacoes.map((a) => COLUNAS_AVALIACAO.map(([, valor]) => valor(a))),
+  )
+}
+
+/** "avaliacoes-maria-jose.csv": the client's name without accents or signs, so every system takes the name. */
+export function nomeArquivoAvaliacoes(nome: string | null | undefined): string {
+  const parte = (nome ?? '')
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+  return parte ? `avaliacoes-${parte}.csv` : 'avaliacoes.csv'
+}
+
+export async function exportarCsv(ctx: AppContext, nome: string, conteudo: string, titulo: string): Promise<void> {
+  try {
+    await ctx.device.share.share({ title: titulo, arquivo: arquivoCsv(nome, conteudo) })
+  } catch {
+    /* a sheet that fails counts as closed */
+  }
+}

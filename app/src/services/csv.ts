@@ -1,0 +1,34 @@
+// CSV files that spreadsheet programs set to Brazilian Portuguese open as they are: UTF-8 with a BOM (else the
+// accents come out garbled), ";" between fields (the comma is the decimal mark), numbers with a decimal comma
+// and every text quoted. A text that starts like a formula is prefixed with an apostrophe, so a name such as
+// "=HYPERLINK(...)" typed by a client is shown, never run.
+
+/** A number is written as a figure; a text (dates already written as dd/mm/yyyy) as a quoted field. */
+export type Celula = string | number | null | undefined
+
+const BOM = '\uFEFF'
+const INICIO_DE_FORMULA = /^[=+\-@\t\r]/
+
+export function campoCsv(valor: Celula): string {
+  if (valor === null || valor === undefined) return ''
+  if (typeof valor === 'number') return Number.isFinite(valor) ? String(valor).replace('.', ',') : ''
+  const texto = INICIO_DE_FORMULA.test(valor) ? `'${valor}` : valor
+  return `"${texto.replace(/"/g, '""')}"`
+}
+
+/** The whole file: BOM, the header and one line per row, lines ended by CRLF. */
+export function montarCsv(cabecalho: readonly string[], linhas: readonly (readonly Celula[])[]): string {
+  return BOM + [cabecalho, ...linhas].map((l) => l.map(campoCsv).join(';') + '\r\n').join('')
+}
+
+/** A loose figure (a number, or a numeric text such as "12.5") as a number; anything else as the text it is. */
+export function figura(v: number | string | null | undefined): Celula {
+  if (typeof v === 'number') return v
+  if (v === null || v === undefined || v.trim() === '') return null
+  const n = Number(v.trim().replace(',', '.'))
+  return Number.isFinite(n) ? n : v
+}
+
+export function arquivoCsv(nome: string, conteudo: string): File {
+  return new File([conteudo], nome, { type: 'text/csv;charset=utf-8' })
+}
