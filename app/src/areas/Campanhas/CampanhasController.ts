@@ -20,6 +20,11 @@ export class CampanhasController {
 
   async entrar(): Promise<void> {
     void this.ctx.app.AtualizarGrupo()
+    await this.BuscarCampanhas()
+  }
+
+  /** Loads the campaigns and their themes (on entry, and on a pull on the list). */
+  async BuscarCampanhas(): Promise<void> {
     this.ctx.app.loading = true
     const r = await this.ctx.api.chamar(contrato.landingpages.buscar, {})
     if (r.ok) {

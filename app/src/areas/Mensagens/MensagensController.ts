@@ -36,6 +36,11 @@ export class MensagensController {
     return this.servico.atualizar()
   }
 
+  /** Loads the list again (a pull on it); the service hands it over as on entry. */
+  AtualizarLista(): Promise<void> {
+    return this.servico.atualizar()
+  }
+
   deixar(): void {
     this.liberar?.()
     this.liberar = null
