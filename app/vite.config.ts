@@ -40,8 +40,9 @@ function typeboxPorNome(): Plugin {
 }
 
 // The sign-in screen is a lazy route like the others, but without a session it is the first thing drawn: its
-// chunk (with what it imports and its style sheets) is preloaded beside the entry instead of being fetched only
-// after the start-up has run.
+// chunk (with what it imports) is preloaded beside the entry instead of being fetched only after the start-up has
+// run, and its style sheet is linked with the entry's, so the route does not wait for it either. (Its rules all
+// sit under the screen's own class, as they stay once the screen has been shown.)
 const TELA_ENTRADA = /\/src\/areas\/Login\/Login\.vue$/
 function preloadTelaEntrada(): Plugin {
   let base = './'
@@ -80,7 +81,11 @@ function preloadTelaEntrada(): Plugin {
             injectTo: 'head',
           })
           for (const css of c.viteMetadata?.importedCss ?? [])
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: href(css) }, injectTo: 'head' })
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: href(css) },
+              injectTo: 'head',
+            })
         }
         return tags
       },
