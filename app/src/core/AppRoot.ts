@@ -28,6 +28,7 @@ export class AppRoot implements contadores.EstadoContadores, ciclo.AppCiclo {
   classMenuPrincipal: contadores.ClasseMenu = ''
   notifs: Notificacao[] = []
   notifsShow = false
+  notifsFalhou = false
   appIsOffline = false
   banner: Banner | '' = ''
 
@@ -81,6 +82,7 @@ export class AppRoot implements contadores.EstadoContadores, ciclo.AppCiclo {
       classMenuPrincipal: '',
       notifs: [],
       notifsShow: false,
+      notifsFalhou: false,
       banner: '',
       NomeContato: '',
       kitid: '',

@@ -26,6 +26,8 @@ export interface EstadoContadores {
   classMenuPrincipal: ClasseMenu
   notifs: Notificacao[]
   notifsShow: boolean
+  /** The last load of the notification list failed. */
+  notifsFalhou: boolean
 }
 
 /** A counter as the back end answers it: a number, a numeric text, or nothing (never set). */
@@ -60,6 +62,7 @@ export function esvaziarNotificacoes(app: Pick<EstadoContadores, 'notifs' | 'not
 export async function atualizarNotificacao(app: EstadoContadores, d: Pick<CoreDeps, 'api' | 'timers'>): Promise<void> {
   esvaziarNotificacoes(app)
   const r = await comCarregando({ app }, () => d.api.chamar(contrato.notificacoes.listar, {}))
+  app.notifsFalhou = !r.ok
   if (!r.ok) return
   const lista = Array.isArray(r.data?.Notificacoes) ? r.data.Notificacoes : []
   d.timers.once(TIMER_CONTADORES, 500, () => {

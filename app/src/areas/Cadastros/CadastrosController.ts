@@ -4,6 +4,7 @@ import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
 import { ignoreAccents } from '../../services/textFilters.ts'
+import { semResultado } from '../../components/estadoLista.ts'
 import { classeBadge } from '../../core/badges.ts'
 import { dataDe, horaDe, LINHAS_INICIAIS, preenchido, proximoLimite, type Contato } from '../../services/contatos.ts'
 
@@ -19,6 +20,8 @@ export class CadastrosController {
   limite = LINHAS_INICIAIS
   /** The loaded list was empty; stays so until the screen is entered again. */
   vazio = false
+  /** The last load failed: the screen says so and offers to load again. */
+  falhaCarga = false
 
   private readonly ctx: AppContext
 
@@ -35,6 +38,7 @@ export class CadastrosController {
   AtualizarLista(): Promise<void> {
     return comCarregando(this.ctx, async () => {
       const r = await this.ctx.api.chamar(contrato.contatos.cadastros, {})
+      this.falhaCarga = !r.ok
       if (!r.ok) return
       const lista = Array.isArray(r.data) ? r.data : []
       if (lista.length === 0) this.vazio = true
@@ -55,6 +59,10 @@ export class CadastrosController {
   /** More rows can still come with a scroll. */
   get temMais(): boolean {
     return this.limite < this.lista.length
+  }
+
+  get semResultado(): boolean {
+    return semResultado(this.busca, this.lista.length, this.linhas.length)
   }
 
   loadMore(): void {
@@ -101,6 +109,7 @@ export class CadastrosController {
     }
     const lista = Array.isArray(r.data?.Notificacoes) ? r.data.Notificacoes : []
     app.notifsShow = true
+    app.notifsFalhou = false
     app.notifs = lista
     app.definirContador('Cadastros', r.data?.Landings)
     // Read notifications stay in the list; the badge counts the unread ones, as the app-wide refresh does.

@@ -4,6 +4,7 @@ import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { compartilharTexto } from '../../core/compartilhar.ts'
 import { ignoreAccents } from '../../services/textFilters.ts'
+import { semResultado } from '../../components/estadoLista.ts'
 import { alternarTema, escondida, ordenarCampanhas, passaTema } from './campanhasRegras.ts'
 import type { Campanha, Tema } from './tipos.ts'
 
@@ -15,6 +16,8 @@ export class CampanhasController {
   temas: Tema[] = []
   tagEsconder: string[] = []
   busca = ''
+  /** The last load failed: the screen says so and offers to load again. */
+  falhaCarga = false
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -27,6 +30,7 @@ export class CampanhasController {
   async BuscarCampanhas(): Promise<void> {
     this.ctx.app.loading = true
     const r = await this.ctx.api.chamar(contrato.landingpages.buscar, {})
+    this.falhaCarga = !r.ok
     if (r.ok) {
       this.temas = r.data.KitCategoria
       this.tagEsconder = r.data.TagEsconder
@@ -38,6 +42,10 @@ export class CampanhasController {
   /** The campaigns that pass the theme filter, the name search and the hide list, in the shown order. */
   get filtradas(): Campanha[] {
     return this.lista.filter((k) => this.filterArray(k) && ignoreAccents(k, this.busca) && !this.EsconderKit(k))
+  }
+
+  get semResultado(): boolean {
+    return semResultado(this.busca, this.lista.length, this.filtradas.length)
   }
 
   filterArray(k: Campanha): boolean {

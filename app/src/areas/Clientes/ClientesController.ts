@@ -6,6 +6,7 @@ import { comCarregando } from '../../core/fluxos.ts'
 import { ignoreAccents, removeAccents } from '../../services/textFilters.ts'
 import type { ClienteLinha } from './tipos.ts'
 import { csvClientes, exportarCsv } from './exportacao.ts'
+import { semResultado } from '../../components/estadoLista.ts'
 
 const FOTO_PADRAO_SERVICO = '/Areas/backoffice/Content/img/user-sample.png'
 
@@ -23,6 +24,8 @@ export class ClientesController {
   /** The loaded list has no rows. */
   vazio = false
   carregado = false
+  /** The last load failed: the screen says so and offers to load again. */
+  falhaCarga = false
 
   private readonly ctx: AppContext
 
@@ -39,6 +42,7 @@ export class ClientesController {
   AtualizarLista(): Promise<void> {
     return comCarregando(this.ctx, async () => {
       const r = await this.ctx.api.chamar(contrato.clientes.listar, {})
+      this.falhaCarga = !r.ok
       if (!r.ok) return
       const linhas = Array.isArray(r.data) ? r.data : []
       this.lista = Object.freeze(linhas)
@@ -81,6 +85,10 @@ export class ClientesController {
     const lista = this.lista
     for (let i = 0; i < lista.length; i++) if (nomes[i] && nomes[i].includes(alvo)) saida.push(lista[i])
     return Object.freeze(saida)
+  }
+
+  get semResultado(): boolean {
+    return semResultado(this.busca, this.lista.length, this.filtrados.length)
   }
 
   /** "75.5kg", or the text for a client without a weighing. */

@@ -4,6 +4,7 @@ import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
 import { ignoreAccents } from '../../services/textFilters.ts'
+import { semResultado } from '../../components/estadoLista.ts'
 import { LINHAS_INICIAIS, proximoLimite, type Contato } from '../../services/contatos.ts'
 
 const presente = (v: unknown): v is string => typeof v === 'string' && v !== ''
@@ -14,6 +15,8 @@ export class ContatosController {
   limite = LINHAS_INICIAIS
   /** The loaded list was empty; stays so until the screen is entered again. */
   vazio = false
+  /** The last load failed: the screen says so and offers to load again. */
+  falhaCarga = false
 
   private readonly ctx: AppContext
 
@@ -30,6 +33,7 @@ export class ContatosController {
   AtualizarLista(): Promise<void> {
     return comCarregando(this.ctx, async () => {
       const r = await this.ctx.api.chamar(contrato.contatos.lista, {})
+      this.falhaCarga = !r.ok
       if (!r.ok) return
       const lista = Array.isArray(r.data) ? r.data : []
       if (lista.length === 0) this.vazio = true
@@ -48,6 +52,10 @@ export class ContatosController {
 
   get temMais(): boolean {
     return this.limite < this.lista.length
+  }
+
+  get semResultado(): boolean {
+    return semResultado(this.busca, this.lista.length, this.linhas.length)
   }
 
   loadMore(): void {

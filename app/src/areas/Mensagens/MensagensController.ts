@@ -17,8 +17,12 @@ export class MensagensController {
   conversas: Conversa[] = []
   /** The list arrived: only then the empty text may show. */
   carregado = false
+  /** The last load failed: the screen says so and offers to load again. */
+  falhaCarga = false
 
   private liberar: Liberar | null = null
+  /** The service handed a list over during the current load. */
+  private recebida = false
   private readonly ctx: AppContext
 
   constructor(ctx: AppContext) {
@@ -33,12 +37,17 @@ export class MensagensController {
     void this.ctx.app.AtualizarGrupo()
     this.ctx.app.loading = true
     this.liberar = this.servico.registerObserverCallback((lista) => this.atualizar(lista))
-    return this.servico.atualizar()
+    return this.AtualizarLista()
   }
 
-  /** Loads the list again (a pull on it); the service hands it over as on entry. */
-  AtualizarLista(): Promise<void> {
-    return this.servico.atualizar()
+  /**
+   * Loads the list (on entry, a pull on it, a retry); the service hands it over, or hands nothing when the load
+   * failed.
+   */
+  async AtualizarLista(): Promise<void> {
+    this.recebida = false
+    await this.servico.atualizar()
+    this.falhaCarga = !this.recebida
   }
 
   deixar(): void {
@@ -48,6 +57,8 @@ export class MensagensController {
 
   /** What the service hands over. */
   atualizar(conversas: Conversa[]): void {
+    this.recebida = true
+    this.falhaCarga = false
     this.conversas = conversas
     this.carregado = true
     this.ctx.app.loading = false

@@ -34,6 +34,16 @@ export class NotificacoesController {
     return this.ctx.app.notifsShow && this.ctx.app.notifs.length === 0
   }
 
+  /** The list's load failed: the screen says so and offers to load again. */
+  get falhaCarga(): boolean {
+    return this.ctx.app.notifsFalhou
+  }
+
+  /** The list's own load (the app-wide one, which the counters share). */
+  carregar(): Promise<void> {
+    return this.ctx.app.AtualizarNotificacao()
+  }
+
   icone(n: Notificacao): string | null {
     return ICONES[Number(n.TipoNotificacaoFK)] ?? null
   }

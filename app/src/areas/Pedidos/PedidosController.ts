@@ -16,6 +16,8 @@ export class PedidosController {
   modoExcluir = false
   /** A list was shown; a failed load leaves the screen without the empty-list text. */
   carregado = false
+  /** The last load failed: the screen says so and offers to load again. */
+  falhaCarga = false
 
   private readonly ctx: AppContext
   /** The client's profile code. */
@@ -47,6 +49,7 @@ export class PedidosController {
   AtualizarLista(): Promise<void> {
     return comCarregando(this.ctx, async () => {
       const r = await this.ctx.api.chamar(contrato.pedidos.listar, { clienteid: this.clienteid })
+      this.falhaCarga = !r.ok || !Array.isArray(r.data)
       if (!r.ok || !Array.isArray(r.data)) return
       const lista = r.data.map((p) => ({ ...p, Data: dataComDoisDigitos(p.Data) }))
       await delay(ATRASO_PEDIDOS_MS)

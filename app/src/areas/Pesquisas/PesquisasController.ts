@@ -4,6 +4,7 @@ import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
 import type { PesquisaRespondida } from '../../core/registros.ts'
 import { ignoreAccents } from '../../services/textFilters.ts'
+import { semResultado } from '../../components/estadoLista.ts'
 import { diaEHora, estrelas } from './pesquisaRegras.ts'
 
 export class PesquisasController {
@@ -11,6 +12,8 @@ export class PesquisasController {
   /** The answer was an empty list: the empty state shows and the search box hides. */
   vazio = false
   busca = ''
+  /** The last load failed: the screen says so and offers to load again. */
+  falhaCarga = false
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -22,6 +25,7 @@ export class PesquisasController {
   async BuscarRespostas(): Promise<void> {
     await comCarregando(this.ctx, async () => {
       const r = await this.ctx.api.chamar(contrato.pesquisa.respostas, {}, { json: true })
+      this.falhaCarga = !r.ok
       if (!r.ok) return
       this.lista = r.data
       this.vazio = r.data.length === 0
@@ -30,6 +34,10 @@ export class PesquisasController {
 
   get filtrada(): PesquisaRespondida[] {
     return this.lista.filter((p) => ignoreAccents(p, this.busca))
+  }
+
+  get semResultado(): boolean {
+    return semResultado(this.busca, this.lista.length, this.filtrada.length)
   }
 
   quando(p: PesquisaRespondida): string {
