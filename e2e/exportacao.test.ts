@@ -106,6 +106,7 @@ describe('spreadsheet exports in the browser', () => {
     await page.waitForURL(new RegExp(`#/clientes/evolucao/${conceicao}$`))
     await carregado(page)
     await expect.poll(() => page.getByTestId('avaliacao-item').count()).toBe(2)
+    await h.screenshot(page, 'evolucao-exportar')
 
     const avaliacoes = await baixar(page, 'exportar-avaliacoes')
     expect(avaliacoes.nome).toBe('avaliacoes-conceicao-araujo.csv')
