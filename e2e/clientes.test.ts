@@ -283,6 +283,7 @@ describe('clients and evaluations in the browser', () => {
       'Alterar objetivo',
       'Fazer Avaliação',
       'Comparar',
+      'Exportar CSV',
       ...['Resultado', 'Inicial', 'Resultado', 'Inicial', 'Resultado'],
     ])
     await conferirTextos(page)

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { computed, reactive } from 'vue'
 import { upload } from '@quelvo/contract'
-import { fakeContext, ok } from '../test/fakeContext.ts'
+import { fakeContext, ok, erro, type Roteiro } from '../test/fakeContext.ts'
 import type { AppContext } from '../core/context.ts'
 import { modalDaFoto, SeletorFotos } from './SeletorFotos.ts'
 
@@ -33,5 +33,53 @@ describe('photo picker', () => {
     expect(segunda.value).toBe('http://fotos/2.jpeg')
     expect(form.imagens[1]).toBe('')
     expect([f.chamadasDe('/pasta/fotos').length, f.ctx.app.loading, form.fotos.enviandoFoto]).toEqual([1, false, false])
+  })
+
+  it('shows the share sent while the photo leaves, and is done at the end', async () => {
+    const vistos: Array<number | null> = []
+    const quando = { ler: () => 0 }
+    const roteiro: Roteiro = (_c, progresso) => {
+      for (const f of [0.25, 0.5, 1]) {
+        progresso?.(f)
+        vistos.push(quando.ler())
+      }
+      return ok('http://fotos/1.jpeg')
+    }
+    const f = await fakeContext({ respostas: { 'UPLOAD /pasta/fotos': roteiro } })
+    const form = reactive(new Formulario(f.ctx))
+    // Read as the view reads it, through the reactive form.
+    const percentual = computed(() => form.fotos.transferencia.percentual)
+    quando.ler = () => percentual.value
+    await form.fotos.FotoCamera(1)
+    expect(vistos).toEqual([25, 50, 100])
+    expect([form.fotos.transferencia.enviando, form.fotos.transferencia.falhou, form.imagens[1]]).toEqual([
+      false,
+      false,
+      'http://fotos/1.jpeg',
+    ])
+  })
+
+  it('keeps a failed photo and sends the same one again to its slot, without choosing it again', async () => {
+    const respostas: Roteiro[] = [erro(0), erro(500), ok('http://fotos/2.jpeg')]
+    const f = await fakeContext({ respostas: { 'UPLOAD /pasta/fotos': () => respostas.shift()! as never } })
+    const form = reactive(new Formulario(f.ctx))
+    await form.fotos.FotoAlbum(2)
+    const envio = form.fotos.transferencia
+    expect([envio.falhou, form.imagens[2], f.ctx.app.loading]).toEqual([true, '', false])
+
+    // Another slot opened meanwhile does not move the retry.
+    f.ctx.app.NumeroFoto = 1
+    expect(await envio.TentarNovamente()).toBe(false)
+    expect(envio.falhou).toBe(true)
+    expect(await envio.TentarNovamente()).toBe(true)
+    expect([envio.falhou, form.imagens[2], form.imagens[1]]).toEqual([false, 'http://fotos/2.jpeg', ''])
+
+    const enviadas = f.chamadasDe('/pasta/fotos').map((c) => c.body)
+    expect(enviadas).toHaveLength(3)
+    expect(new Set(enviadas).size).toBe(1)
+    expect(f.fotosPedidas).toHaveLength(1)
+    // Nothing left to retry once sent.
+    expect(await envio.TentarNovamente()).toBe(false)
+    expect(f.chamadasDe('/pasta/fotos')).toHaveLength(3)
   })
 })

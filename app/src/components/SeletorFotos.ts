@@ -1,9 +1,10 @@
 // The photo picker a form holds: each photo is taken or picked, then uploaded at once, and the form keeps only the
-// address. The loading overlay covers the screen during the upload, so one runs at a time. A form may have several
-// photo slots (1, 2, 3), each with its own modal ("ModalNovaFoto", "ModalNovaFoto2", ...).
+// address. The loading overlay covers the screen during the upload, so one runs at a time; its progress shows, and
+// a failed one can be sent again without choosing the photo again. A form may have several photo slots (1, 2, 3),
+// each with its own modal ("ModalNovaFoto", "ModalNovaFoto2", ...).
 import type { upload } from '@quelvo/contract'
 import type { AppContext } from '../core/context.ts'
-import { comCarregando } from '../core/fluxos.ts'
+import { EnvioFoto } from './EnvioFoto.ts'
 
 /** The modal of a photo slot: slot 1 has ModalNovaFoto, slots 2 and 3 their numbered ones. */
 export function modalDaFoto(slot: number): string {
@@ -21,6 +22,8 @@ export type EnvioFotos = ReturnType<typeof upload>
 export class SeletorFotos {
   /** True from the choice of a picture to the end of its upload. */
   enviandoFoto = false
+  /** The upload under way or the one that failed, with its progress and retry. */
+  readonly transferencia: EnvioFoto
 
   private readonly ctx: AppContext
   /**
@@ -28,13 +31,11 @@ export class SeletorFotos {
    * reads, so the address written shows at once.
    */
   private readonly destino: DestinoFotos
-  /** Where the pictures are uploaded. */
-  private readonly envio: EnvioFotos
 
   constructor(ctx: AppContext, destino: DestinoFotos, envio: EnvioFotos) {
     this.ctx = ctx
     this.destino = destino
-    this.envio = envio
+    this.transferencia = new EnvioFoto(ctx, envio)
   }
 
   FotoCamera(slot = 1): Promise<void> {
@@ -71,7 +72,7 @@ export class SeletorFotos {
   async Success(foto: Blob): Promise<void> {
     this.enviandoFoto = true
     try {
-      await comCarregando(this.ctx, () => this.uploadPhoto(foto))
+      await this.uploadPhoto(foto)
     } finally {
       this.enviandoFoto = false
     }
@@ -84,15 +85,16 @@ export class SeletorFotos {
   }
 
   async uploadPhoto(foto: Blob): Promise<void> {
-    const r = await this.ctx.api.chamar(this.envio, foto)
-    if (r.ok && r.data) this.onFileUploadSuccess(r.data)
-    else this.onFileTransferFail()
+    // The slot is fixed now: a retry later fills this one, whichever the coach opened since.
+    const slot = this.ctx.app.NumeroFoto
+    const enviada = await this.transferencia.enviar(foto, (endereco) => this.onFileUploadSuccess(endereco, slot))
+    if (!enviada) this.onFileTransferFail()
   }
 
-  onFileUploadSuccess(endereco: string): void {
-    this.destino.guardarFoto(this.ctx.app.NumeroFoto, endereco)
+  onFileUploadSuccess(endereco: string, slot = this.ctx.app.NumeroFoto): void {
+    this.destino.guardarFoto(slot, endereco)
   }
 
-  /** The slot keeps what it had; nothing is shown. */
+  /** The slot keeps what it had; the picker offers the retry of the same photo. */
   onFileTransferFail(): void {}
 }

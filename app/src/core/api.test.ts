@@ -85,6 +85,69 @@ describe('back-end client', () => {
     const r = await api.upload('/up', new Blob([new Uint8Array([1, 2, 3])]))
     expect(r).toEqual({ ok: true, status: 200, data: 'http://x/uploads/5-1-2025-9-7-3.jpeg?image/jpeg&file&3' })
   })
+
+  /**
+   * An XMLHttpRequest that reports its upload in thirds, then hands the very request it was given to fetch, so the
+   * echo server shows what it would have sent. `semRede` answers nothing, as a dropped connection does.
+   */
+  class XhrEco {
+    semRede = false
+    upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
+      onprogress: null,
+    }
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    onabort: (() => void) | null = null
+    ontimeout: (() => void) | null = null
+    status = 0
+    responseText = ''
+    private metodo = ''
+    private url = ''
+    private headers: Record<string, string> = {}
+    open(metodo: string, url: string) {
+      this.metodo = metodo
+      this.url = url
+    }
+    setRequestHeader(k: string, v: string) {
+      this.headers[k] = v
+    }
+    send(body: FormData) {
+      void (async () => {
+        if (this.semRede) return this.onerror?.()
+        for (const loaded of [1, 2, 3]) this.upload.onprogress?.({ lengthComputable: true, loaded, total: 3 })
+        const r = await fetch(this.url, { method: this.metodo, headers: this.headers, body })
+        this.status = r.status
+        this.responseText = await r.text()
+        this.onload?.()
+      })()
+    }
+  }
+
+  it('uploads through XMLHttpRequest where given, the same part and reply, reporting the share sent', async () => {
+    const xhrs: XhrEco[] = []
+    const criar = () => (xhrs.push(new XhrEco()), xhrs.at(-1)!) as unknown as XMLHttpRequest
+    const api = createApi({ servidor: base, token: () => 't', xhr: criar, now: () => new Date(2025, 0, 5, 9, 7, 3) })
+    const partes: number[] = []
+    const r = await api.chamar(upload('/up'), new Blob([new Uint8Array([1, 2, 3])]), {
+      progresso: (f) => partes.push(f),
+    })
+    expect(r).toEqual({ ok: true, status: 200, data: 'http://x/uploads/5-1-2025-9-7-3.jpeg?image/jpeg&file&3' })
+    expect(partes).toEqual([1 / 3, 2 / 3, 1, 1])
+
+    const recusa = await api.upload('/nada', new Blob([new Uint8Array([1])]))
+    expect(recusa).toMatchObject({ ok: false, status: 404 })
+
+    const sem = createApi({
+      servidor: base,
+      token: () => 't',
+      xhr: () => Object.assign(new XhrEco(), { semRede: true }) as unknown as XMLHttpRequest,
+    })
+    const semProgresso: number[] = []
+    expect(
+      await sem.upload('/up', new Blob([new Uint8Array([1])]), { progresso: (f) => semProgresso.push(f) }),
+    ).toEqual({ ok: false, status: 0, body: undefined })
+    expect(semProgresso).toEqual([])
+  })
 })
 
 describe('reply helpers', () => {

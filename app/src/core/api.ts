@@ -20,6 +20,8 @@ export interface OpcoesChamada {
    * in or not, though the server answers it either way.
    */
   comToken?: boolean
+  /** An upload's progress: the share of the photo sent so far, 0 to 1. */
+  progresso?: (fracao: number) => void
 }
 
 export interface Api {
@@ -29,7 +31,7 @@ export interface Api {
   postForm<T = unknown>(path: string, fields: Pares, opts?: { auth?: boolean }): Promise<Resposta<T>>
   postJson<T = unknown>(path: string, body: unknown): Promise<Resposta<T>>
   /** Multipart upload of one JPEG; resolves with the stored image's address. */
-  upload(path: string, foto: Blob): Promise<Resposta<string>>
+  upload(path: string, foto: Blob, opts?: Pick<OpcoesChamada, 'progresso'>): Promise<Resposta<string>>
 }
 
 export interface ApiDeps {
@@ -37,6 +39,11 @@ export interface ApiDeps {
   /** Read at call time, so a call started just before sign-out still carries the token. */
   token: () => string | null | undefined
   fetch?: typeof fetch
+  /**
+   * Where given (the app in a browser or on a device), uploads go through XMLHttpRequest, which reports the bytes
+   * sent; fetch cannot. Without it they go through fetch and report only their end.
+   */
+  xhr?: () => XMLHttpRequest
   now?: () => Date
 }
 
@@ -87,14 +94,51 @@ export function enderecoDaResposta(texto: string): string {
   return t.replace(/^"/, '').replace(/"$/, '').replace(' ', '')
 }
 
-async function lerCorpo(r: Response): Promise<unknown> {
-  const texto = await r.text()
+function corpoDoTexto(texto: string): unknown {
   if (!texto) return undefined
   try {
     return JSON.parse(texto)
   } catch {
     return texto
   }
+}
+
+async function lerCorpo(r: Response): Promise<unknown> {
+  return corpoDoTexto(await r.text())
+}
+
+/** One POST through XMLHttpRequest, answered as `enviar` answers: no answer is status 0. */
+function enviarPorXhr(
+  criar: () => XMLHttpRequest,
+  url: string,
+  headers: Record<string, string>,
+  body: FormData,
+  progresso?: (fracao: number) => void,
+): Promise<Resposta<unknown>> {
+  return new Promise((resolve) => {
+    const x = criar()
+    const falha = () => resolve({ ok: false, status: 0, body: undefined })
+    x.onload = () => {
+      const body = corpoDoTexto(x.responseText ?? '')
+      if (x.status >= 200 && x.status < 300) resolve({ ok: true, status: x.status, data: body })
+      else if (x.status === 0) falha()
+      else resolve({ ok: false, status: x.status, body })
+    }
+    x.onerror = falha
+    x.onabort = falha
+    x.ontimeout = falha
+    if (progresso)
+      x.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) progresso(Math.min(1, e.loaded / e.total))
+      }
+    try {
+      x.open('POST', url)
+      for (const [k, v] of Object.entries(headers)) x.setRequestHeader(k, v)
+      x.send(body)
+    } catch {
+      falha()
+    }
+  })
 }
 
 export function createApi(deps: ApiDeps): Api {
@@ -131,7 +175,7 @@ export function createApi(deps: ApiDeps): Api {
         case 'json':
           return api.postJson(c.caminho, entrada) as Promise<R>
         case 'arquivo':
-          return api.upload(c.caminho, entrada as Blob) as Promise<R>
+          return api.upload(c.caminho, entrada as Blob, { progresso: opts?.progresso }) as Promise<R>
       }
     },
     get(path, query, opts) {
@@ -157,11 +201,15 @@ export function createApi(deps: ApiDeps): Api {
         body: JSON.stringify(body),
       })
     },
-    async upload(path, foto) {
+    async upload(path, foto, opts) {
       const fd = new FormData()
       fd.append('file', new Blob([foto], { type: 'image/jpeg' }), nomeArquivoFoto(now()))
-      const r = await enviar<unknown>(path, { method: 'POST', headers: { Authorization: bearer() }, body: fd })
+      const headers = { Authorization: bearer() }
+      const r = deps.xhr
+        ? await enviarPorXhr(deps.xhr, deps.servidor + path, headers, fd, opts?.progresso)
+        : await enviar<unknown>(path, { method: 'POST', headers, body: fd })
       if (!r.ok) return r
+      opts?.progresso?.(1)
       // The reply was read as JSON already: a JSON text arrives here without its quotes.
       const texto = typeof r.data === 'string' ? r.data : String(r.data ?? '')
       return { ok: true, status: r.status, data: enderecoDaResposta(texto) }

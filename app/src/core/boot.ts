@@ -27,7 +27,11 @@ export async function montarContexto(device: Device, router: Router, over: Parti
   const alerts = createAlerts(alertas)
   const modals = createModals(reactive<Record<string, boolean>>({}))
   const deps: CoreDeps = {
-    api: createApi({ servidor: settings.servidor, token: () => store.get('token') }),
+    api: createApi({
+      servidor: settings.servidor,
+      token: () => store.get('token'),
+      xhr: () => new XMLHttpRequest(),
+    }),
     store,
     nav: routerNav(router, () => device.lifecycle.exitApp(), modals),
     alerts,

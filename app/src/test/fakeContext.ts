@@ -23,7 +23,9 @@ export interface Chamada {
 }
 
 /** A scripted answer: a Resposta, or a function of the call giving one. Plain values count as success. */
-export type Roteiro = Resposta | ((c: Chamada) => Resposta | Promise<Resposta>)
+export type Roteiro = Resposta | ((c: Chamada, progresso?: Progresso) => Resposta | Promise<Resposta>)
+/** An upload's progress report, which a scripted answer may call as if the bytes were leaving. */
+export type Progresso = (fracao: number) => void
 
 export const ok = <T>(data: T, status = 200): Resposta<T> => ({ ok: true, status, data })
 export const erro = (status = 500, body?: unknown): Resposta<never> => ({ ok: false, status, body })
@@ -87,11 +89,11 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
   let conexao = o.conexao ?? 'wifi'
   const fake = { saiu: false, posicoesPedidas: 0 } as Fake
 
-  async function responder(c: Chamada): Promise<Resposta<never>> {
+  async function responder(c: Chamada, progresso?: Progresso): Promise<Resposta<never>> {
     chamadas.push(c)
     const r = respostas[`${c.metodo} ${c.path}`]
     if (r === undefined) return erro(404) as Resposta<never>
-    return (typeof r === 'function' ? await r(c) : r) as Resposta<never>
+    return (typeof r === 'function' ? await r(c, progresso) : r) as Resposta<never>
   }
   const token = () => store.get('token')
 
@@ -140,19 +142,19 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
   const now = o.now ?? (() => new Date())
   const fakeApi: Api = {
     // Recorded as the plain calls below would be, so a test reads what the screen sent the same way.
-    chamar: (c, entrada) => {
+    chamar: (c, entrada, opts) => {
       const e = entrada as object
       if (c.envio === 'query') return fakeApi.get(c.caminho, paresDaEntrada(c, e)) as never
       if (c.envio === 'form') return fakeApi.postForm(c.caminho, paresDaEntrada(c, e)) as never
       if (c.envio === 'json') return fakeApi.postJson(c.caminho, e) as never
-      return fakeApi.upload(c.caminho, entrada as Blob) as never
+      return fakeApi.upload(c.caminho, entrada as Blob, { progresso: opts?.progresso }) as never
     },
     get: (path, query) => responder({ metodo: 'GET', path, query, token: token() }),
     postForm: (path, fields) => responder({ metodo: 'FORM', path, query: fields, token: token() }),
     postJson: (path, body) =>
       responder({ metodo: 'JSON', path, body: JSON.parse(JSON.stringify(body ?? null)), token: token() }),
-    upload: (path, foto) =>
-      responder({ metodo: 'UPLOAD', path, body: foto, token: token() }) as Promise<Resposta<string>>,
+    upload: (path, foto, opts) =>
+      responder({ metodo: 'UPLOAD', path, body: foto, token: token() }, opts?.progresso) as Promise<Resposta<string>>,
   }
   const deps: CoreDeps = {
     api: o.api ?? fakeApi,

@@ -16,6 +16,7 @@ import {
   OPERADORAS,
 } from './perfilRegras.ts'
 import { PedidoRecorte } from './PedidoRecorte.ts'
+import { EnvioFoto } from '../../components/EnvioFoto.ts'
 
 export const MODAL_FOTO = 'ModalNovaFoto'
 export const MODAL_SENHA = 'ModalAlterarSenha'
@@ -28,8 +29,12 @@ export class EditarPerfilController {
   readonly recorte = new PedidoRecorte()
   /** From the choice of a photo to the end of its upload; a second choice meanwhile is ignored. */
   enviandoFoto = false
+  /** The photo's upload: its progress, and the retry of a failed one without choosing it again. */
+  readonly transferencia: EnvioFoto
 
-  constructor(private ctx: AppContext) {}
+  constructor(private ctx: AppContext) {
+    this.transferencia = new EnvioFoto(ctx, contrato.perfil.foto)
+  }
 
   get app() {
     return this.ctx.app
@@ -142,21 +147,20 @@ export class EditarPerfilController {
         this.ctx.app.loading = false
         return
       }
-      await comCarregando(this.ctx, () => this.enviarFoto(recortada))
+      await this.transferencia.enviar(recortada, (endereco) => this.guardarFoto(endereco))
     } finally {
       this.enviandoFoto = false
     }
   }
 
-  private async enviarFoto(foto: Blob): Promise<void> {
-    const r = await this.ctx.api.chamar(contrato.perfil.foto, foto)
+  private guardarFoto(endereco: string): void {
     const registro = this.registro
-    if (!r.ok || !r.data || !registro) return
-    registro.Foto = r.data
-    this.ctx.app.fotoconsultor = r.data
+    if (!registro) return
+    registro.Foto = endereco
+    this.ctx.app.fotoconsultor = endereco
     this.ctx.store.set('DadosIm', JSON.stringify(registro))
     // Kept too, so the header does not fall back to the old photo when the app resumes.
-    this.ctx.store.set('FotoLogado', r.data)
+    this.ctx.store.set('FotoLogado', endereco)
   }
 
   // ---- the password ----

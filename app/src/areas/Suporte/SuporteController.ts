@@ -4,6 +4,7 @@ import { contrato, type Entrada } from '@quelvo/contract'
 import { ASSUNTOS_SUPORTE } from '@quelvo/contract/areas/perfil.ts'
 import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
+import { EnvioFoto } from '../../components/EnvioFoto.ts'
 
 export type PedidoSuporte = Entrada<typeof contrato.perfil.suporte>
 
@@ -13,8 +14,12 @@ export class SuporteController {
   /** "Selecione" stands for the empty subject. */
   readonly assuntos = ASSUNTOS_SUPORTE
   pedido: PedidoSuporte = vazio()
+  /** The screenshot's upload: its progress, and the retry of a failed one without choosing it again. */
+  readonly transferencia: EnvioFoto
 
-  constructor(private ctx: AppContext) {}
+  constructor(private ctx: AppContext) {
+    this.transferencia = new EnvioFoto(ctx, contrato.perfil.fotoSuporte)
+  }
 
   /** Starts with an empty request; the screen makes no call of its own, so an indicator left on goes off. */
   entrar(): void {
@@ -43,11 +48,7 @@ export class SuporteController {
       foto = null
     }
     if (!foto) return
-    const pedido = this.pedido
-    await comCarregando(this.ctx, async () => {
-      const r = await this.ctx.api.chamar(contrato.perfil.fotoSuporte, foto)
-      if (r.ok && r.data) pedido.imagem = r.data
-    })
+    await this.transferencia.enviar(foto, (endereco) => (this.pedido.imagem = endereco))
   }
 
   async Enviar(): Promise<void> {
