@@ -1,7 +1,7 @@
 // Leaving the account: the coach's own sign-out (asked first), the forced sign-out that the back end orders,
 // and telling the back end to forget this device. In a browser, which anyone may use after the coach, a
 // signed-out session also forgets what the coach left in memory, and only the sign-in screens open.
-import { contrato } from '@quelvo/contract'
+import { contrato } from './contratoInicial.ts'
 import type { CoreDeps } from './context.ts'
 import { confirmar } from './fluxos.ts'
 import { TIMER_MENSAGENS } from './contadores.ts'
