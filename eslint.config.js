@@ -28,6 +28,22 @@ const pluginImports = {
   ],
 }
 
+// The contract's index holds every area: imported by the start-up (the shell, core, the sign-in screens), it puts
+// every area's schemas in the first bundle. Those modules take their calls from app/src/core/contratoInicial.ts.
+const inicioImports = {
+  ...pluginImports,
+  paths: [
+    ...pluginImports.paths,
+    {
+      name: '@quelvo/contract',
+      importNames: ['contrato', 'todasAsChamadas'],
+      allowTypeImports: true,
+      message:
+        'The start-up takes its calls from app/src/core/contratoInicial.ts (add the area there if it needs one).',
+    },
+  ],
+}
+
 // Each area of the app stands on its own: it may use core, services, platform, components, shell and the contract,
 // never another area, so an area can be built, changed or dropped without touching the others. Shared components
 // use no area at all. Relative imports are resolved against the importing file, so any depth is covered.
@@ -120,6 +136,16 @@ export default defineConfig(
     files: ['app/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
     rules: { 'no-restricted-imports': ['error', pluginImports] },
+  },
+  {
+    files: [
+      'app/src/main.ts',
+      'app/src/core/**/*.ts',
+      'app/src/shell/**/*.{ts,vue}',
+      'app/src/areas/Login/**/*.{ts,vue}',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', inicioImports] },
   },
   {
     files: ['app/src/**/*.{ts,vue}'],

@@ -1,4 +1,4 @@
-import { contrato } from '@quelvo/contract'
+import { contrato } from '../../core/contratoInicial.ts'
 import type { AppContext } from '../../core/context.ts'
 import { igual } from '../../core/api.ts'
 import { comCarregando } from '../../core/fluxos.ts'
