@@ -1,11 +1,12 @@
 // What the first screen costs, beside a bare Vue + Ionic page built with the same Vite set-up, measured side by
 // side in one run (cold loads at phone size, 4× CPU throttling, app and bare page alternated, medians):
 // - the gzip size of the JavaScript and CSS requested until the sign-in screen is visible;
-// - the time from navigation until it is visible (its input and button drawn by Ionic);
+// - the time from navigation until it is visible (its input and button drawn by Ionic), as the median of the
+//   ratios of loads run in pairs;
 // - the total blocking time (the part of each long task beyond 50 ms) from navigation to visible + 2 s.
 // The ratios are what we track: they hide the toolkit's own weight and the machine's speed, and show ours.
 // QUELVO_BENCH_ROOT measures another checkout (its app with its own build set-up, for the page and the reference).
-// Settings: RUNS (7 loads of each).
+// Settings: RUNS (11 loads of each).
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -18,7 +19,7 @@ const appDir = path.resolve(process.env.QUELVO_BENCH_ROOT ?? path.resolve(here, 
 // Under node_modules so the reference page resolves vue and @ionic/vue like the app does; git and lint skip it.
 const work = path.resolve(here, '../node_modules/.cache/quelvo-bench')
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const RUNS = Number(process.env.RUNS ?? 7)
+const RUNS = Number(process.env.RUNS ?? 11)
 const CPU = 4
 const META = 1.5
 const FIGURAS = [
@@ -104,14 +105,16 @@ function vigiar() {
   new PerformanceObserver((lista) => {
     for (const e of lista.getEntries()) m.longas.push([e.startTime, e.duration])
   }).observe({ type: 'longtask', buffered: true })
-  const desenhado = (sel) => {
-    const el = document.querySelector(sel)
-    if (!el) return false
+  // Laid out and on screen; asked only once both are there, so the check forces no layout of a page still being
+  // drawn.
+  const naTela = (el) => {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0
   }
   const olhar = () => {
-    if (desenhado('ion-input.hydrated input') && desenhado('ion-button.hydrated')) m.visivel = performance.now()
+    const campo = document.querySelector('ion-input.hydrated input')
+    const botao = document.querySelector('ion-button.hydrated')
+    if (campo && botao && naTela(campo) && naTela(botao)) m.visivel = performance.now()
     else requestAnimationFrame(olhar)
   }
   requestAnimationFrame(olhar)
@@ -227,7 +230,10 @@ console.log(`app-bundle: ${RUNS} cold loads of each at 390×844, ${CPU}× CPU, m
 console.log(`app-bundle: sign-in of the app: ${bytesLinha(bApp)}`)
 console.log(`app-bundle: bare Vue + Ionic page: ${bytesLinha(bBare)}`)
 const rBytes = razao(bApp.js + bApp.css, bBare.js + bBare.css)
-const rTempo = razao(tApp, tBare)
+// Each load of the app is paired with the bare load run right after it, so a change in the machine's load between
+// pairs cancels out: the time ratio is the median of the pairs' ratios. Blocking time, which can be near zero on
+// one load and not the next, is compared by its medians.
+const rTempo = mediana(app.map((r, i) => razao(r.visivel, bare[i].visivel)))
 const rTbt = razao(tbtApp, tbtBare)
 const ms = (n) => `${n.toFixed(0)} ms`
 linha({

@@ -49,7 +49,21 @@ async function iniciar() {
     shell.unmount()
     window.close()
   })
-  ctx.app.deviceReady()
+  // The device-ready work (version check, push, connection watch, the coach's counters) waits until the first
+  // screen has been drawn: none of it draws anything there.
+  depoisDoQuadro(() => ctx.app.deviceReady())
+}
+
+/** Runs `fn` once the next frame has been drawn, or after a second in a page that draws none (hidden at start). */
+function depoisDoQuadro(fn: () => void): void {
+  let feito = false
+  const uma = () => {
+    if (feito) return
+    feito = true
+    fn()
+  }
+  requestAnimationFrame(() => setTimeout(uma))
+  setTimeout(uma, 1000)
 }
 
 void iniciar()
