@@ -2,71 +2,25 @@
 // each scroll to the bottom. Opening a lead clears its alert, which lowers the leads badge.
 import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
-import { comCarregando } from '../../core/fluxos.ts'
-import { ignoreAccents } from '../../services/textFilters.ts'
-import { semResultado } from '../../components/estadoLista.ts'
+import { ListaDeContatos } from '../../services/listaDeContatos.ts'
 import { classeBadge } from '../../core/badges.ts'
-import { dataDe, horaDe, LINHAS_INICIAIS, preenchido, proximoLimite, type Contato } from '../../services/contatos.ts'
+import { dataDe, horaDe, preenchido, type Contato } from '../../services/contatos.ts'
 
 /** The counter refresh follows a cleared alert by this much, whichever screen is shown then. */
 export const ATRASO_CONTADORES = 1000
 export const TIMER_CONTADORES_CADASTROS = 'contadoresCadastros'
 
-export class CadastrosController {
-  /** The leads as loaded, in the back end's order. */
-  lista: Contato[] = []
-  busca = ''
-  /** How many of the matching rows are shown. */
-  limite = LINHAS_INICIAIS
-  /** The loaded list was empty; stays so until the screen is entered again. */
-  vazio = false
-  /** The last load failed: the screen says so and offers to load again. */
-  falhaCarga = false
-
-  private readonly ctx: AppContext
-
+export class CadastrosController extends ListaDeContatos {
   constructor(ctx: AppContext, _params: Record<string, string> = {}) {
-    this.ctx = ctx
+    super(ctx)
   }
 
-  entrar(): void {
-    void this.ctx.app.AtualizarGrupo()
-    this.limite = LINHAS_INICIAIS
-    void this.AtualizarLista()
+  protected buscar() {
+    return this.ctx.api.chamar(contrato.contatos.cadastros, {})
   }
 
-  AtualizarLista(): Promise<void> {
-    return comCarregando(this.ctx, async () => {
-      const r = await this.ctx.api.chamar(contrato.contatos.cadastros, {})
-      this.falhaCarga = !r.ok
-      if (!r.ok) return
-      const lista = Array.isArray(r.data) ? r.data : []
-      if (lista.length === 0) this.vazio = true
-      this.lista = lista
-      this.ctx.holders.ServCadastros.definirLista(lista)
-    })
-  }
-
-  ignoreAccents(c: Contato): boolean {
-    return ignoreAccents(c, this.busca)
-  }
-
-  /** The rows shown: the list in its order, filtered by the search, cut to the first `limite`. */
-  get linhas(): Contato[] {
-    return this.lista.filter((c) => this.ignoreAccents(c)).slice(0, this.limite)
-  }
-
-  /** More rows can still come with a scroll. */
-  get temMais(): boolean {
-    return this.limite < this.lista.length
-  }
-
-  get semResultado(): boolean {
-    return semResultado(this.busca, this.lista.length, this.linhas.length)
-  }
-
-  loadMore(): void {
-    this.limite = proximoLimite(this.limite, this.lista.length)
+  protected guardar(lista: Contato[]): void {
+    this.ctx.holders.ServCadastros.definirLista(lista)
   }
 
   naoVisto(c: Contato): boolean {
