@@ -8,11 +8,6 @@ import type { AppDeps } from '../types.ts'
 // schema serialises the answer (a field outside it never leaves the server), and the handler receives the
 // input already typed.
 
-/** A reply serialised beforehand (a list kept ready as text); sent as it is. */
-export class JsonPronto {
-  constructor(readonly texto: string) {}
-}
-
 /** What the handlers of a signed-in coach get: the coach's repositories and the services, never the raw database. */
 export interface ContextoCoach {
   req: FastifyRequest
@@ -29,7 +24,7 @@ export interface ContextoPublico {
   deps: AppDeps
 }
 
-type Resultado<C extends Chamada> = RespostaDe<C> | JsonPronto | FastifyReply
+type Resultado<C extends Chamada> = RespostaDe<C> | FastifyReply
 
 type Extras = Pick<RouteOptions, 'config' | 'attachValidation'>
 
@@ -60,8 +55,7 @@ function registrar<C extends Chamada, X>(
       const entrada = (naConsulta ? req.query : req.body) as Entrada<C>
       const saida = await tratar(entrada, contexto(req, reply))
       if (saida === reply) return reply
-      const texto = saida instanceof JsonPronto ? saida.texto : reply.serialize(saida)
-      return reply.type('application/json; charset=utf-8').send(texto)
+      return reply.type('application/json; charset=utf-8').send(reply.serialize(saida))
     },
   })
 }
