@@ -94,10 +94,18 @@ describe('spreadsheet exports in the browser', () => {
     const clientes = await baixar(page, 'exportar-clientes')
     expect(clientes.nome).toBe('clientes.csv')
     const [cabecalho, ...dados] = clientes.linhas
-    expect(cabecalho).toEqual(['Nome', 'Último peso (kg)', 'Manutenção de peso', 'Aplicativo ativo', 'Atenção'])
+    expect(cabecalho!.slice(0, 3)).toEqual(['Nome', 'Último peso (kg)', 'Data da última avaliação'])
+    expect(cabecalho!.slice(-3)).toEqual(['Manutenção de peso', 'Aplicativo ativo', 'Atenção'])
     const porNome = new Map(dados.map((l) => [l[0], l]))
-    expect(numeroBr(porNome.get('Conceição Araújo')![1])).toBe(69.8)
-    expect(porNome.get(`'=SOMA(1;2) "Zé"`)?.[1]).toBe('')
+    const da = (nome: string, coluna: string) => porNome.get(nome)?.[cabecalho!.indexOf(coluna)]
+    const maria = 'Conceição Araújo'
+    expect(numeroBr(da(maria, 'Último peso (kg)')!)).toBe(69.8)
+    // The figures are those of the newest evaluation.
+    expect(da(maria, 'Data da última avaliação')).toBe(dia(-10).br)
+    expect(numeroBr(da(maria, 'Cintura (cm)')!)).toBe(80)
+    expect(da(maria, 'Altura (m)')).toBe('1,64')
+    expect(da(`'=SOMA(1;2) "Zé"`, 'Último peso (kg)')).toBe('')
+    expect(da(`'=SOMA(1;2) "Zé"`, 'Cintura (cm)')).toBe('')
 
     await linhas.filter({ hasText: 'Conceição' }).click()
     await page.waitForURL(/#\/clientes\/perfil\/0$/)

@@ -30,6 +30,7 @@ describe('sign-in is required', () => {
     ['POST', '/clientes/avaliacao-salvar-buscar'],
     ['POST', '/clientes/avaliacao-atualizar-office'],
     ['GET', '/clientes/dados-evolucao-avaliacao-office?clienteid=1'],
+    ['GET', '/clientes/ultimas-avaliacoes-office'],
     ['GET', '/clientes/tornar-avaliacao-inicial?id=1&clienteid=1'],
     ['POST', '/clientes/comparar-avaliacao'],
     ['GET', '/clientes/buscar-fotos?clienteid=1'],
@@ -100,6 +101,25 @@ describe('client list and profile', () => {
       Objetivo: 'Perder peso',
       ManterPeso: false,
     })
+  })
+
+  it("gives each client's newest evaluation for the spreadsheet: by date, then the later entry of a day", async () => {
+    const c = (await t.coach()).auth
+    const an = await a.newClient(c, { Nome: 'Ana' })
+    await a.newClient(c, { Nome: 'Bia' }) // never weighed
+    const ci = await a.newClient(c, { Nome: 'Cida' })
+    await a.newEvaluation(c, an, { Data: '2024-03-10', Peso: 77.5, Cintura: '81.5' })
+    await a.newEvaluation(c, an, { Data: '2024-02-10', Peso: 78 }) // recorded last, dated earlier
+    await a.newEvaluation(c, ci, { Data: '2024-05-01', Peso: 60 })
+    await a.newEvaluation(c, ci, { Data: '2024-05-01', Peso: 59.5 })
+    await a.newEvaluation(other, await a.newClient(other, { Nome: 'De outro coach' }), { Peso: 90 })
+
+    const r = await get(c, '/clientes/ultimas-avaliacoes-office')
+    expect(r.statusCode).toBe(200)
+    const porCliente = new Map((r.json() as { ContatoId: number }[]).map((e) => [e.ContatoId, e]))
+    expect([...porCliente.keys()].sort()).toEqual([an, ci].sort())
+    expect(porCliente.get(an)).toMatchObject({ Peso: 77.5, Cintura: 81.5, Data: '2024-03-10T00:00:00' })
+    expect(porCliente.get(ci)).toMatchObject({ Peso: 59.5 })
   })
 
   it('marks a client with the client app who went quiet for a week as needing attention', async () => {

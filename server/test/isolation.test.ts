@@ -63,6 +63,7 @@ const CASOS: Record<string, Caso> = {
     HistoricoEvolucaoID: i.evaluation,
   }),
   'GET /clientes/dados-evolucao-avaliacao-office': (i) => ({ clienteid: i.client }),
+  'GET /clientes/ultimas-avaliacoes-office': 'no ids',
   'GET /clientes/tornar-avaliacao-inicial': (i) => ({ id: i.evaluation2, clienteid: i.client }),
   'POST /clientes/comparar-avaliacao': (i) => ({
     avaliacoes: [{ HistoricoEvolucaoID: i.evaluation }, { HistoricoEvolucaoID: i.evaluation2 }],

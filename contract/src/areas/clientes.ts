@@ -244,6 +244,8 @@ export const clientes = {
       Mensagem: Type.String(),
     }),
   ),
+  /** Each client's newest evaluation (by date, then by entry), for the spreadsheet of the client list. */
+  ultimasAvaliacoes: get('/clientes/ultimas-avaliacoes-office', Nada, Type.Array(AvaliacaoSalva)),
   /** 1 deleted, 2 refused (it carries the initial weight), 0 not found. */
   excluirAvaliacao: get(
     '/evolucao/excluir-avaliacao',

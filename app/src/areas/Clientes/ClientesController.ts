@@ -112,9 +112,21 @@ export class ClientesController {
     this.ctx.nav.go('/clientes/perfil/0')
   }
 
-  /** Every loaded client (not only the rows the search shows), as a spreadsheet. */
-  exportarCsv(): Promise<void> {
-    return exportarCsv(this.ctx, 'clientes.csv', csvClientes(this.lista), 'Meus Clientes')
+  /**
+   * Every loaded client (not only the rows the search shows) with the figures of its newest evaluation, as a
+   * spreadsheet. Without those figures there is no file: half a spreadsheet handed on as if whole would mislead.
+   */
+  async exportarCsv(): Promise<void> {
+    const r = await comCarregando(this.ctx, () => this.ctx.api.chamar(contrato.clientes.ultimasAvaliacoes, {}))
+    if (!r.ok) {
+      void this.ctx.alerts.show({
+        titulo: 'Não foi possível preparar a planilha.',
+        texto: 'Verifique sua conexão e tente novamente.',
+        tipo: 'error',
+      })
+      return
+    }
+    await exportarCsv(this.ctx, 'clientes.csv', csvClientes(this.lista, r.data), 'Meus Clientes')
   }
 
   novoCliente(): void {

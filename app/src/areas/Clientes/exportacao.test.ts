@@ -1,6 +1,6 @@
 // The exported spreadsheets: columns and values of both files, and the file each screen hands to the device.
 import { describe, expect, it, vi } from 'vitest'
-import { fakeContext, ok } from '../../test/fakeContext.ts'
+import { erro, fakeContext, ok } from '../../test/fakeContext.ts'
 import { ClientesController } from './ClientesController.ts'
 import { ATRASO_EVOLUCAO_MS, ClientesEvolucaoController } from './ClientesEvolucaoController.ts'
 import { csvAvaliacoes, csvClientes, nomeArquivoAvaliacoes } from './exportacao.ts'
@@ -13,16 +13,27 @@ const linhasDe = (csv: string) =>
     .slice(0, -1)
 
 describe('csvClientes', () => {
-  it('writes one line per client, the weight with a decimal comma and none for a client never weighed', () => {
-    const csv = csvClientes([
-      linha({ Nome: 'José Conceição', UltimaPesagem: 72.5, AppAtivo: true, Problema: true }),
-      linha({ Nome: '=cmd', UltimaPesagem: 0, ManterPeso: true }),
-    ])
-    expect(linhasDe(csv)).toEqual([
-      '"Nome";"Último peso (kg)";"Manutenção de peso";"Aplicativo ativo";"Atenção"',
-      '"José Conceição";72,5;"Não";"Sim";"Sim"',
-      `"'=cmd";;"Sim";"Não";"Não"`,
-    ])
+  it('writes one line per client with the figures of its newest evaluation, empty for a client never evaluated', async () => {
+    const csv = csvClientes(
+      [
+        linha({ Codigo: 1, Nome: 'José Conceição', UltimaPesagem: 72.5, AppAtivo: true, Problema: true }),
+        linha({ Codigo: 2, Nome: '=cmd', UltimaPesagem: 0, ManterPeso: true }),
+      ],
+      [avaliacaoSalva({ ContatoId: 1, Data: '2024-03-05T00:00:00', Peso: 72.5, GorduraTotal: 31.2, Cintura: 88 })],
+    )
+    const [cabecalho, jose, cmd] = linhasDe(csv).map((l) => l.split(';'))
+    const valor = (l: string[] | undefined, coluna: string) => l?.[cabecalho!.indexOf(`"${coluna}"`)]
+    expect(cabecalho!.slice(0, 3)).toEqual(['"Nome"', '"Último peso (kg)"', '"Data da última avaliação"'])
+    expect(cabecalho).not.toContain('"Peso (kg)"')
+    expect(cabecalho!.slice(-3)).toEqual(['"Manutenção de peso"', '"Aplicativo ativo"', '"Atenção"'])
+    expect([jose, cmd].map((l) => l!.length)).toEqual([cabecalho!.length, cabecalho!.length])
+    expect(
+      ['Nome', 'Último peso (kg)', 'Data da última avaliação', 'Gordura corporal (%)', 'Cintura (cm)', 'Atenção'].map(
+        (col) => valor(jose, col),
+      ),
+    ).toEqual(['"José Conceição"', '72,5', '"05/03/2024"', '31,2', '88', '"Sim"'])
+    expect(cmd!.slice(0, 4)).toEqual([`"'=cmd"`, '', '', ''])
+    expect(valor(cmd, 'Manutenção de peso')).toBe('"Sim"')
   })
 })
 
@@ -55,7 +66,10 @@ describe('csvAvaliacoes', () => {
 describe('the export buttons', () => {
   it('hands every loaded client to the device as clientes.csv, whatever the search shows', async () => {
     const f = await fakeContext({
-      respostas: { 'GET /clientes/buscar-office': ok([linha({ Nome: 'Ana' }), linha({ Codigo: 8, Nome: 'Bia' })]) },
+      respostas: {
+        'GET /clientes/buscar-office': ok([linha({ Nome: 'Ana' }), linha({ Codigo: 8, Nome: 'Bia' })]),
+        'GET /clientes/ultimas-avaliacoes-office': ok([avaliacaoSalva({ ContatoId: 8, Peso: 64.3 })]),
+      },
     })
     const c = new ClientesController(f.ctx)
     await c.AtualizarLista()
@@ -64,7 +78,25 @@ describe('the export buttons', () => {
     const [{ arquivo }] = f.compartilhados as { arquivo: File }[]
     expect(arquivo.name).toBe('clientes.csv')
     expect(arquivo.type).toContain('text/csv')
-    expect(linhasDe(await arquivo.text())).toHaveLength(3)
+    const linhas = linhasDe(await arquivo.text())
+    expect(linhas).toHaveLength(3)
+    expect(linhas[2]).toMatch(/^"Bia";.*;"\d\d\/\d\d\/\d{4}";/)
+    expect(f.ctx.app.loading).toBe(false)
+  })
+
+  it('hands no file over and says so when the figures cannot be loaded', async () => {
+    const f = await fakeContext({
+      respostas: {
+        'GET /clientes/buscar-office': ok([linha({ Nome: 'Ana' })]),
+        'GET /clientes/ultimas-avaliacoes-office': erro(0),
+      },
+    })
+    const c = new ClientesController(f.ctx)
+    await c.AtualizarLista()
+    await c.exportarCsv()
+    expect(f.compartilhados).toEqual([])
+    expect(f.alertas.at(-1)).toMatchObject({ titulo: 'Não foi possível preparar a planilha.', tipo: 'error' })
+    expect(f.ctx.app.loading).toBe(false)
   })
 
   it("hands the client's evaluations over under the client's name", async () => {

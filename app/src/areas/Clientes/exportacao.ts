@@ -1,24 +1,12 @@
-// The two spreadsheets the coach exports: the client list with each client's latest weighing, and one client's
-// evaluations. Built from what the screens already hold; the coach hands the file on (share sheet or download).
+// The two spreadsheets the coach exports: the client list with each client's latest figures, and one client's
+// evaluations. Built from what the screens hold (and, for the list, each client's newest evaluation); the coach
+// hands the file on (share sheet or download).
 import type { AppContext } from '../../core/context.ts'
 import { arquivoCsv, figura, montarCsv, type Celula } from '../../services/csv.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import type { AvaliacaoSalva, ClienteLinha } from './tipos.ts'
 
 const simNao = (v: boolean | null | undefined): string => (v ? 'Sim' : 'Não')
-
-export function csvClientes(linhas: readonly ClienteLinha[]): string {
-  return montarCsv(
-    ['Nome', 'Último peso (kg)', 'Manutenção de peso', 'Aplicativo ativo', 'Atenção'],
-    linhas.map((l) => [
-      l.Nome,
-      Number(l.UltimaPesagem) > 0 ? Number(l.UltimaPesagem) : null,
-      simNao(l.ManterPeso),
-      simNao(l.AppAtivo),
-      simNao(l.Problema && l.AppAtivo),
-    ]),
-  )
-}
 
 const COLUNAS_AVALIACAO: readonly [string, (a: AvaliacaoSalva) => Celula][] = [
   ['Data', (a) => conversorQuelvo.IsoStringToString(a.Data)],
@@ -43,6 +31,44 @@ const COLUNAS_AVALIACAO: readonly [string, (a: AvaliacaoSalva) => Celula][] = [
   ['Realizada por', (a) => (a.OrigemCliente ? 'Cliente' : 'Coach')],
   ['Observação', (a) => a.Observacao],
 ]
+
+/**
+ * The figures of the newest evaluation that the client list's spreadsheet carries: all of them but the date and
+ * weight (the list's own columns) and what describes the record rather than the client.
+ */
+const FORA_DA_LISTA = new Set(['Data', 'Peso (kg)', 'Avaliação inicial', 'Realizada por', 'Observação'])
+const COLUNAS_ULTIMA = COLUNAS_AVALIACAO.filter(([titulo]) => !FORA_DA_LISTA.has(titulo))
+
+/**
+ * One line per client: the name, the latest weighing, the date and figures of the newest evaluation (empty for a
+ * client never evaluated), then the client's marks.
+ */
+export function csvClientes(linhas: readonly ClienteLinha[], ultimas: readonly AvaliacaoSalva[]): string {
+  const porCliente = new Map(ultimas.map((a) => [a.ContatoId, a]))
+  return montarCsv(
+    [
+      'Nome',
+      'Último peso (kg)',
+      'Data da última avaliação',
+      ...COLUNAS_ULTIMA.map(([titulo]) => titulo),
+      'Manutenção de peso',
+      'Aplicativo ativo',
+      'Atenção',
+    ],
+    linhas.map((l) => {
+      const a = porCliente.get(l.Codigo)
+      return [
+        l.Nome,
+        Number(l.UltimaPesagem) > 0 ? Number(l.UltimaPesagem) : null,
+        a ? conversorQuelvo.IsoStringToString(a.Data) : null,
+        ...COLUNAS_ULTIMA.map(([, valor]) => (a ? valor(a) : null)),
+        simNao(l.ManterPeso),
+        simNao(l.AppAtivo),
+        simNao(l.Problema && l.AppAtivo),
+      ]
+    }),
+  )
+}
 
 export function csvAvaliacoes(avaliacoes: readonly AvaliacaoSalva[]): string {
   return montarCsv(

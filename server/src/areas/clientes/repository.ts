@@ -119,6 +119,16 @@ export class ClientesRepo {
     return rows
   }
 
+  /** Every client's newest evaluation, by date and then by entry (the one the list's latest weight comes from). */
+  async latestEvaluations(): Promise<StoredEvaluation[]> {
+    const { rows } = await this.db.query<StoredEvaluation>(
+      `SELECT DISTINCT ON (client_id) ${EVALUATION_COLUMNS}, created_at FROM evaluations
+        WHERE coach_id = $1 ORDER BY client_id, data DESC, created_at DESC`,
+      [this.coachId],
+    )
+    return rows
+  }
+
   async loadEvaluation(id: number): Promise<StoredEvaluation | null> {
     const { rows } = await this.db.query<StoredEvaluation>(
       `SELECT ${EVALUATION_COLUMNS}, created_at FROM evaluations WHERE id = $1 AND coach_id = $2`,

@@ -85,6 +85,10 @@ export default async function clientesRoutes(app: FastifyInstance) {
     return { DadosCliente: clientProfile(client), Sexo: client.sexo, Avaliacaoes: evaluations.map(evaluationRecord) }
   })
 
+  rotaDoCoach(app, c.ultimasAvaliacoes, async (_, { repos }) =>
+    (await repos.clientes.latestEvaluations()).map(evaluationRecord),
+  )
+
   rotaDoCoach(app, c.tornarInicial, async ({ id, clienteid }, { repos }) => {
     const ok = await repos.clientes.transacao((r) => r.makeInitial(clienteid, id))
     if (!ok) throw notFound(AVALIACAO_NAO_ENCONTRADA)
