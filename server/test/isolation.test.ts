@@ -69,6 +69,11 @@ const CASOS: Record<string, Caso> = {
     avaliacoes: [{ HistoricoEvolucaoID: i.evaluation }, { HistoricoEvolucaoID: i.evaluation2 }],
   }),
   'GET /clientes/buscar-fotos': (i) => ({ clienteid: i.client }),
+  'GET /clientes/comparar-fotos': (i) => ({
+    clienteid: i.client,
+    foto1: `http://localhost/uploads/${'a'.repeat(32)}.png`,
+    foto2: `http://localhost/uploads/${'b'.repeat(32)}.png`,
+  }),
   'GET /clientes/buscar-timeline': (i) => ({ dataref: '2024-01-10 00:00:00', clienteid: i.client }),
   'POST /evolucao/atualizar-objetivo-cliente': (i) => ({ Objetivo: 1, Rotina: 1, Peso: 50, ContatoID: i.client }),
   'GET /evolucao/excluir-avaliacao': (i) => ({ avaliacaoId: i.evaluation2 }),

@@ -193,6 +193,13 @@ export const DiaTimeline = Type.Object({
 
 const PorCliente = Type.Object({ clienteid: Id })
 
+/** A picture's bytes, the reply of a call that answers an image (the app reads it as a Blob). */
+export interface BytesDeImagem {
+  readonly size: number
+  readonly type: string
+  arrayBuffer(): Promise<ArrayBuffer>
+}
+
 export const clientes = {
   fotoAvaliacao: upload('/clientes/foto-avaliacao'),
   listar: get('/clientes/buscar-office', Nada, Type.Array(ClienteLinha)),
@@ -221,6 +228,15 @@ export const clientes = {
     '/clientes/buscar-fotos',
     PorCliente,
     Type.Array(Type.Object({ Imagem: Type.String(), Data: Type.String() })),
+  ),
+  /**
+   * Two of the client's photos side by side with their dates, drawn as one JPEG (its bytes are the reply).
+   * The photos are named by their addresses, as the photo list gives them; `foto1` goes on the left.
+   */
+  compararFotos: get(
+    '/clientes/comparar-fotos',
+    Type.Object({ clienteid: Id, foto1: Texto(2000, { min: 1 }), foto2: Texto(2000, { min: 1 }) }),
+    Type.Unsafe<BytesDeImagem>({ type: 'string', contentMediaType: 'image/jpeg' }),
   ),
   /** One day of the client's meals and water; a day with nothing reported has no meals and no water. */
   timeline: get('/clientes/buscar-timeline', Type.Object({ dataref: Texto(40), clienteid: IdOuZero }), DiaTimeline),

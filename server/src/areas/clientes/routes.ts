@@ -10,6 +10,7 @@ import { isoDateTime, readCode, readFigure } from './values.ts'
 import { EMAIL_EM_USO, EXCLUIDA, isUniqueViolation, type ClientesRepo } from './repository.ts'
 import { diaDeReferencia, registroDoDia } from './timeline.ts'
 import { ListasProntas, responderPronta } from './listas.ts'
+import { desenharComparacao, fotosDoCliente } from './comparacao-fotos.ts'
 
 const c = contrato.clientes
 const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado.'
@@ -110,6 +111,17 @@ export default async function clientesRoutes(app: FastifyInstance) {
     const client = await profileOf(repos.clientes, clienteid)
     const photos = await repos.clientes.clientPhotos(client.id)
     return photos.map((p) => ({ Imagem: p.address, Data: isoDateTime(p.data) }))
+  })
+
+  // The picture's bytes are the reply; it is drawn again on every request and never kept.
+  rotaDoCoach(app, c.compararFotos, async ({ clienteid, foto1, foto2 }, { reply, repos, servicos }) => {
+    const { nome, fotos } = await fotosDoCliente(repos.clientes, clienteid, [foto1, foto2])
+    const jpeg = await desenharComparacao(servicos.uploadsDir, nome, fotos)
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'no-store')
+      .header('content-disposition', 'inline; filename="comparacao-fotos.jpg"')
+      .send(jpeg)
   })
 
   rotaDoCoach(app, c.timeline, async ({ dataref, clienteid }, { repos }) => {
