@@ -7,12 +7,14 @@ import { Device as CapDevice } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { Share } from '@capacitor/share'
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import OneSignal from 'onesignal-cordova-plugin'
 import type { Device, KeyValueStore, PushPort } from './ports.ts'
 import { posicaoDoNavegador } from './posicao.ts'
 import { comunicacaoPorEndereco } from './agenda.ts'
 import { agendaNativa } from './agendaNativa.ts'
+import { compartilharArquivo, nomeNoCache, type MeiosDeCompartilhar } from './compartilharArquivo.ts'
 
 /** Keys kept in the Keychain / Keystore rather than in the ordinary preferences. */
 const SECRETAS = new Set(['token'])
@@ -79,18 +81,31 @@ function nativePush(): PushPort {
   }
 }
 
-/**
- * A file through the web view's own share sheet where it takes files (iOS); elsewhere the plugin's sheet gets the
- * file's text, since it only shares files already written to the device.
- */
-async function compartilharArquivo(arquivo: File, title?: string): Promise<'shared' | 'cancelled'> {
-  try {
-    if (navigator.canShare?.({ files: [arquivo] })) await navigator.share({ files: [arquivo], title })
-    else await Share.share({ title: title ?? arquivo.name, text: await arquivo.text() })
-    return 'shared'
-  } catch {
-    return 'cancelled'
-  }
+/** Writes a file into the app's cache folder for the share sheet: texts as UTF-8 (a BOM kept), others as base64. */
+async function gravarNoCache(arquivo: File): Promise<string> {
+  const texto = arquivo.type.startsWith('text/')
+  const data = texto ? await arquivo.text() : await base64De(arquivo)
+  const r = await Filesystem.writeFile({
+    path: `compartilhar/${nomeNoCache(arquivo.name)}`,
+    data,
+    directory: Directory.Cache,
+    recursive: true,
+    ...(texto ? { encoding: Encoding.UTF8 } : {}),
+  })
+  return r.uri
+}
+
+async function base64De(arquivo: File): Promise<string> {
+  const bytes = new Uint8Array(await arquivo.arrayBuffer())
+  let binario = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binario)
+}
+
+const meiosDeCompartilhar: MeiosDeCompartilhar = {
+  navegador: typeof navigator.share === 'function' ? navigator : undefined,
+  gravar: gravarNoCache,
+  folha: (o) => Share.share(o),
 }
 
 export function nativeDevice(): Device {
@@ -117,7 +132,7 @@ export function nativeDevice(): Device {
     browser: { open: (url) => void Browser.open({ url }) },
     share: {
       async share(o) {
-        if (o.arquivo) return compartilharArquivo(o.arquivo, o.title)
+        if (o.arquivo) return compartilharArquivo(o.arquivo, o.title, meiosDeCompartilhar)
         try {
           await Share.share({ title: o.title, text: o.text, url: o.url ?? o.imageUrl })
           return 'shared'
