@@ -45,6 +45,21 @@ export class FotosPerfilController {
     })
   }
 
+  /** Two photos or more can be compared; with only one the screen says why it offers no comparison. */
+  get podeComparar(): boolean {
+    return this.lista.length >= 2
+  }
+
+  get umaFoto(): boolean {
+    return this.lista.length === 1
+  }
+
+  /** Opens the comparison of this client's photos (route code 0: the selected client's, whose list is shown). */
+  CompararFotos(): void {
+    const cliente = this.codigo !== '0' ? Number(this.codigo) : (this.ctx.holders.ServClientes.Selecionado.Codigo ?? 0)
+    if (this.podeComparar && cliente > 0) this.ctx.nav.go(`/clientes/comparacaofotos/${cliente}`)
+  }
+
   VerDetalhe(foto: FotoCliente): void {
     this.ctx.holders.ServFotos.Selecionado = foto
     this.ctx.nav.go('/clientes/detalhesfotos')
