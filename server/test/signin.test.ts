@@ -1,5 +1,11 @@
+import os from 'node:os'
+import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, form, type TestApp } from './helper.ts'
+import { makeTestApp, form, openTestDb, type TestApp } from './helper.ts'
+import { buildApp } from '../src/app.ts'
+import { migrate } from '../src/db/index.ts'
+import { readSettings } from '../src/settings.ts'
+import { memoryMailer } from '../src/lib/services.ts'
 import { attemptKeys, FAIL_LIMIT_ACCOUNT, FAIL_LIMIT_ACCOUNT_ADDRESS, FAIL_LIMIT_ADDRESS } from '../src/auth/signin.ts'
 
 // The sign-in limits under attack: attempts sent all at once, the account named by its other identifier, and
@@ -84,5 +90,42 @@ describe('sign-in limits', () => {
     // The lock from this address starts over; the account's count keeps the failures and not the success.
     expect(await failuresUnder(pair!.key)).toBe(0)
     expect(await failuresUnder(account!.key)).toBe(3)
+  })
+})
+
+describe('a refused sign-in', () => {
+  it('is answered once, with nothing logged as a fault', async () => {
+    const { db, drop } = await openTestDb()
+    await migrate(db)
+    const linhas: { level: number; msg: string }[] = []
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        for (const l of String(chunk).split('\n').filter(Boolean)) linhas.push(JSON.parse(l))
+        done()
+      },
+    })
+    const settings = { ...readSettings({ QUELVO_SCRYPT_LOG2N: process.env.QUELVO_SCRYPT_LOG2N }), dataDir: os.tmpdir() }
+    const app = await buildApp({
+      db,
+      settings,
+      mailer: memoryMailer(),
+      uploadsDir: os.tmpdir(),
+      logger: { level: 'info', stream },
+    })
+    try {
+      for (const [campos, erro] of [
+        [{ username: 'ninguem', password: 'qualquer-1', grant_type: 'password' }, 'invalid_grant'],
+        [{ username: 'ninguem', password: 'qualquer-1', grant_type: 'client_credentials' }, 'unsupported_grant_type'],
+        [{ username: 'ninguem' }, 'invalid_request'],
+      ] as const) {
+        const r = await app.inject({ method: 'POST', url: '/token', ...form(campos) })
+        expect([r.statusCode, r.json().error]).toEqual([400, erro])
+      }
+      // pino's warn is 40: a second answer tried after the first ("Reply was already sent") logs there.
+      expect(linhas.filter((l) => l.level >= 40).map((l) => l.msg)).toEqual([])
+    } finally {
+      await app.close()
+      await drop()
+    }
   })
 })

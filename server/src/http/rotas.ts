@@ -54,7 +54,9 @@ function registrar<C extends Chamada, X>(
       // The schema above checked the input against the very type named here.
       const entrada = (naConsulta ? req.query : req.body) as Entrada<C>
       const saida = await tratar(entrada, contexto(req, reply))
-      if (saida === reply) return reply
+      // A handler that answered by itself returns the reply, which is a thenable: awaiting it gives undefined
+      // once sent, so the sent flag is what tells.
+      if (saida === reply || reply.sent) return reply
       return reply.type('application/json; charset=utf-8').send(reply.serialize(saida))
     },
   })
