@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // Ionic's component modules do not declare themselves free of side effects, so without this every component
 // ends up in the first bundle. They are plain custom-element definitions and the shared pieces they import
@@ -93,6 +94,49 @@ function preloadTelaEntrada(): Plugin {
   }
 }
 
+// The browser build installs on a phone's home screen and starts offline: a manifest and a service worker that
+// precaches the built app (hashed files, index.html, the icons). It answers nothing else: no runtime caching, so
+// the back end's calls, uploaded photos and the pages the server draws (campaigns, surveys, the client's
+// evaluation, the password reset) always reach the network; and no navigation fallback, so only the app's own
+// address ("/", its index.html, the routes being in the hash) is answered from the cache. The worker waits
+// for the coach to take a new version (core/atualizacao.ts); the app registers it itself, after its first frame.
+const TEMA = '#1f7a4d'
+function aplicativoInstalavel() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      id: './',
+      name: 'Quelvo Office',
+      short_name: 'Quelvo Office',
+      description: 'O escritório do coach: clientes, avaliações, contatos, campanhas e pedidos.',
+      lang: 'pt-BR',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: TEMA,
+      background_color: '#1f8a70',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    // Every file of the build is precached by the one pattern (the icons included).
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2}'],
+      navigateFallback: null,
+      runtimeCaching: [],
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  })
+}
+
 export default defineConfig({
   plugins: [
     vue({
@@ -101,6 +145,7 @@ export default defineConfig({
     ionicSideEffectFree(),
     typeboxPorNome(),
     preloadTelaEntrada(),
+    aplicativoInstalavel(),
   ],
   base: './',
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -52,6 +52,9 @@ async function iniciar() {
   // The device-ready work (version check, push, connection watch, the coach's counters) waits until the first
   // screen has been drawn: none of it draws anything there.
   depoisDoQuadro(() => ctx.app.deviceReady())
+  // The browser build's offline copy and updates (shell/trabalhador.ts); the native shell carries its own files.
+  if (import.meta.env.PROD && !device.isNative && 'serviceWorker' in navigator)
+    depoisDoQuadro(() => void import('./shell/trabalhador.ts').then((m) => m.registrarTrabalhador()))
 }
 
 /** Runs `fn` once the next frame has been drawn, or after a second in a page that draws none (hidden at start). */

@@ -23,6 +23,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDist, 'assets/index-Ab_d-123.js'), js)
   fs.writeFileSync(path.join(appDist, 'assets/index-Ab_d-123.js.br'), zlib.brotliCompressSync(js))
   fs.writeFileSync(path.join(appDist, 'assets/index-Ab_d-123.js.gz'), zlib.gzipSync(js))
+  // The service worker, its manifest and an icon, as the build writes them (the worker with its compressed copy).
+  const sw = `self.addEventListener('fetch', () => {}) // ${'precache '.repeat(200)}\n`
+  fs.writeFileSync(path.join(appDist, 'sw.js'), sw)
+  fs.writeFileSync(path.join(appDist, 'sw.js.br'), zlib.brotliCompressSync(sw))
+  fs.writeFileSync(path.join(appDist, 'manifest.webmanifest'), JSON.stringify({ name: 'Quelvo Office' }))
+  fs.writeFileSync(path.join(appDist, 'icon-192.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
   t = await makeTestApp({ appDist })
 })
 afterAll(async () => {
@@ -120,15 +126,20 @@ describe('caching headers', () => {
   })
 
   it.each([
-    ['/', 'no-cache'],
-    ['/index.html', 'no-cache'],
-    ['/favicon.svg', 'no-cache'],
-    ['/assets/index-Ab_d-123.js', 'public, max-age=31536000, immutable'],
-  ])('serves %s of the built app with %s', async (url, cc) => {
+    ['/', 'no-cache', /^text\/html/],
+    ['/index.html', 'no-cache', /^text\/html/],
+    ['/favicon.svg', 'no-cache', /^image\/svg\+xml/],
+    ['/assets/index-Ab_d-123.js', 'public, max-age=31536000, immutable', /javascript/],
+    // A browser looks for a new worker and manifest on its own schedule; they must never be taken from a cache.
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
+    ['/icon-192.png', 'no-cache', /^image\/png/],
+  ])('serves %s of the built app with %s', async (url, cc, tipo) => {
     for (const headers of [{}, { 'accept-encoding': 'gzip, deflate, br' }]) {
       const r = await t.app.inject({ url, headers })
       expect(r.statusCode).toBe(200)
       expect(r.headers['cache-control']).toBe(cc)
+      expect(r.headers['content-type']).toMatch(tipo)
     }
   })
 

@@ -31,6 +31,19 @@ export function useController<T extends object>(make: (ctx: AppContext, params: 
   const tela = c as Tela
   onMounted(() => void tela.entrar?.())
   onBeforeUnmount(() => void tela.deixar?.())
-  if (typeof tela.podeSair === 'function') onBeforeRouteLeave(() => tela.podeSair!())
+  if (typeof tela.podeSair === 'function') {
+    const pergunta = () => tela.podeSair!()
+    onBeforeRouteLeave(pergunta)
+    onMounted(() => (saidaDaTela = pergunta))
+    onBeforeUnmount(() => saidaDaTela === pergunta && (saidaDaTela = null))
+  }
   return c
+}
+
+// The question of the screen on show, for a way out that is not a route change (reloading on a new version).
+let saidaDaTela: (() => boolean | Promise<boolean>) | null = null
+
+/** Whether the screen on show may be left: a form with typed data asks the coach first. */
+export async function podeSairDaTela(): Promise<boolean> {
+  return saidaDaTela ? await saidaDaTela() : true
 }
