@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type CoachFixture, type Harness } from './harness.ts'
-import { alerta, carregado, dia, fotoJpeg, hash, ir } from './telas.ts'
+import { alerta, carregado, dia, fotoJpeg, hash, ir, voltar } from './telas.ts'
 
 // The photo comparison by taps: a client with three photos of different colours, the oldest and the latest
 // compared side by side with their dates, then one over the other with the divider moved by keys, mouse and
@@ -137,8 +137,15 @@ describe('the photo comparison in the browser', () => {
     await h.screenshot(page, 'comparacao-fotos-deslizar', DOCS)
 
     // The second photo changed for the one in between, picked by its date among the thumbnails.
+    // The back control closes the choice first and stays on the comparison.
     await page.getByTestId('escolher-2').click()
     await expect.poll(() => page.getByTestId('opcao-foto').count()).toBe(3)
+    await voltar(page)
+    await expect.poll(() => page.getByTestId('opcao-foto').count()).toBe(0)
+    expect(hash(page)).toBe(`/clientes/comparacaofotos/${codigo}`)
+    await page.getByTestId('escolher-2').click()
+    await expect.poll(() => page.getByTestId('opcao-foto').count()).toBe(3)
+    expect(await page.getByRole('button', { name: `Foto de ${dia(-90).br}, primeira foto` }).count()).toBe(1)
     await h.screenshot(page, 'comparacao-fotos-escolha')
     await page.getByRole('button', { name: `Foto de ${dia(-45).br}` }).click()
     await expect.poll(() => texto(page, 'data-2')).toBe(dia(-45).br)

@@ -85,6 +85,7 @@ describe('ComparacaoFotosController', () => {
     const { c } = await abrir()
     c.escolherFoto(1)
     expect(c.escolhendo).toBe(1)
+    expect([0, 1, 2].map((i) => c.ladoDaFoto(i))).toEqual(['Segunda foto', '', 'Primeira foto'])
     c.selecionarFoto(1)
     expect([c.escolhidas, c.escolhendo]).toEqual([[2, 1], null])
     c.escolherFoto(0)
@@ -93,7 +94,7 @@ describe('ComparacaoFotosController', () => {
     c.escolherFoto(0)
     c.cancelarEscolha()
     c.selecionarFoto(0)
-    expect([c.escolhidas, c.escolhendo]).toEqual([[1, 2], null])
+    expect([c.escolhidas, c.escolhendo, c.ladoDaFoto(1)]).toEqual([[1, 2], null, ''])
   })
 
   it.each<[string, number, number]>([
@@ -164,6 +165,13 @@ describe('ComparacaoFotosController', () => {
     expect(f.compartilhados).toEqual([])
     expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([['Algo deu errado!', texto]])
     expect(f.ctx.app.loading).toBe(false)
+  })
+
+  it('the back control first closes an open choice, keeping the photos', async () => {
+    const { f, c } = await abrir()
+    c.escolherFoto(0)
+    c.voltar()
+    expect([c.escolhendo, c.escolhidas, f.rotas.at(-1)]).toEqual([null, [2, 0], '/home'])
   })
 
   it.each<[string, unknown[], string]>([

@@ -122,6 +122,12 @@ export class ComparacaoFotosController {
     this.escolhendo = null
   }
 
+  /** While choosing, which side already shows the photo at `posicao` ("Primeira foto", "Segunda foto" or ""). */
+  ladoDaFoto(posicao: number): string {
+    const lado = this.escolhidas.indexOf(posicao)
+    return this.escolhendo === null || lado < 0 ? '' : lado === 0 ? 'Primeira foto' : 'Segunda foto'
+  }
+
   moverDivisoria(valor: number): void {
     if (Number.isFinite(valor)) this.divisoria = limitar(valor)
   }
@@ -177,8 +183,10 @@ export class ComparacaoFotosController {
       void this.ctx.alerts.show({ titulo: TITULO_BAIXADA, texto: TEXTO_BAIXADA, tipo: 'success' })
   }
 
-  /** Back to the photo list as it was loaded; opened from elsewhere, the list of this client is loaded again. */
+  /** Back to the photo list as it was loaded; opened from elsewhere, this client's list is loaded again. */
   voltar(): void {
+    // The back control first closes an open choice, as a modal's would.
+    if (this.escolhendo !== null) return this.cancelarEscolha()
     const carregada = this.ctx.holders.ServFotos.Lista.length > 0
     this.ctx.nav.go(`/clientes/perfil/fotos/${carregada ? 0 : this.clienteId}`)
   }
