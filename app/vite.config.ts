@@ -109,12 +109,10 @@ function aplicativoInstalavel() {
       id: './',
       name: 'Quelvo Office',
       short_name: 'Quelvo Office',
-      description: 'O escritório do coach: clientes, avaliações, contatos, campanhas e pedidos.',
       lang: 'pt-BR',
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
       theme_color: TEMA,
       background_color: '#1f8a70',
       icons: [

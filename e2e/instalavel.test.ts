@@ -103,13 +103,13 @@ describe('the installable app', () => {
   test('never answers the back end or the pages the server draws', async () => {
     const page = await h.newPage()
     await instalado(page)
-    // A sign-in and the home screen call the back end from the page the worker controls: every answer comes
-    // from the server.
+    // The start-up with a session and the home screen call the back end from the page the worker controls:
+    // every answer comes from the server.
     const chamadas: Array<[string, boolean]> = []
     page.on('response', (r) => {
       if (new URL(r.url()).pathname.startsWith('/api/')) chamadas.push([r.url(), r.fromServiceWorker()])
     })
-    await h.signIn(page, coach)
+    await h.openSignedIn(page, coach)
     expect(chamadas.length).toBeGreaterThan(0)
     expect(chamadas.filter(([, doTrabalhador]) => doTrabalhador)).toEqual([])
     // A page of the server, opened with the worker in control, comes from the server; offline it is not there.
