@@ -100,6 +100,25 @@ describe('the installable app', () => {
     await expect.poll(() => page.locator('.shell-offline').count(), { timeout: 5000 }).toBe(0)
   })
 
+  test('a coach signed in before starts offline on home, still signed in', async () => {
+    const page = await h.newPage()
+    await instalado(page)
+    await h.openSignedIn(page, coach)
+    await page.context().setOffline(true)
+    await page.reload()
+    await page.waitForURL(/#\/home/)
+    await expect.poll(() => page.locator('.shell-offline').count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => page.getByTestId('carregando').count(), { timeout: 10_000 }).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('quelvo:token'))).toBe(coach.token)
+    await page.waitForTimeout(400)
+    await h.screenshot(page, 'pwa-offline-home')
+    // Back online, the same session goes on: its calls are answered.
+    await page.context().setOffline(false)
+    const resposta = page.waitForResponse((r) => r.url().includes('/clientes/buscar-office'))
+    await page.evaluate(() => (location.hash = '#/clientes'))
+    expect((await resposta).status()).toBe(200)
+  })
+
   test('never answers the back end or the pages the server draws', async () => {
     const page = await h.newPage()
     await instalado(page)

@@ -67,6 +67,28 @@ describe('start screen', () => {
   )
 
   it.each([
+    ['the token test gets no answer', { 'GET /api/account/is-alive': erro(0) }],
+    [
+      'the coach record gets no answer',
+      { 'GET /api/account/is-alive': ok(true), 'GET /utilitarios/buscar-id': erro(0) },
+    ],
+  ])('when %s (no network), keeps the session stored by an earlier start and answers /home', async (_, respostas) => {
+    const f = await fakeContext({ store: { ...guardados, DadosIm: JSON.stringify(coach) }, respostas })
+    expect(await new TelaInicialController(f.ctx).iniciar()).toBe('/home')
+    await f.store.flush()
+    expect(f.backing).toMatchObject({ token: 'tok-1', NomeLogado: 'Velho' })
+    // The home screen's first call, failed or not, puts the indicator off.
+    expect(f.ctx.app.loading).toBe(true)
+  })
+
+  it('without the keys of an earlier start, no answer still leads to the sign-in', async () => {
+    const f = await fakeContext({ store: guardados, respostas: { 'GET /api/account/is-alive': erro(0) } })
+    expect(await new TelaInicialController(f.ctx).iniciar()).toBe('/login')
+    await f.store.flush()
+    expect(f.backing).toEqual({})
+  })
+
+  it.each([
     ['no token', { NomeLogado: 'Velho' }],
     ['an empty token', { token: '', NomeLogado: 'Velho' }],
   ])('with %s clears the store and answers /login without a call', async (_, store) => {

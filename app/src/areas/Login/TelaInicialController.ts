@@ -35,6 +35,7 @@ export class TelaInicialController {
     this.ctx.app.loading = true
     const r = await this.ctx.api.chamar(contrato.conta.estaAtivo, {})
     if (!r.ok) {
+      if (this.semRede(r.status)) return '/home'
       this.ctx.app.loading = false
       return this.voltarProLogin()
     }
@@ -46,12 +47,22 @@ export class TelaInicialController {
     const r = await this.ctx.api.chamar(contrato.conta.buscarId, {})
     const reg = r.ok ? registroCoach(r.data) : null
     if (!reg) {
+      if (!r.ok && this.semRede(r.status)) return '/home'
       this.ctx.app.loading = false
       return this.voltarProLogin()
     }
     guardarCoach(this.ctx.store, reg, false)
     // The indicator stays on: the home screen clears it when its first call ends.
     return '/home'
+  }
+
+  /**
+   * No answer at all (no network at launch) says nothing of the token: a coach whose keys an earlier start
+   * stored keeps the session and opens on home, where the offline bar shows and each screen can try again.
+   * Only a coach never started on this device goes to the sign-in.
+   */
+  private semRede(status: number): boolean {
+    return status === 0 && !!this.ctx.store.get('DadosIm')
   }
 
   voltarProLogin(): RotaInicial {
