@@ -20,12 +20,15 @@ export const IonIcon = /*#__PURE__*/ defineComponent({
     size: { type: String, default: undefined },
     src: { type: String, default: undefined },
   },
-  setup(props, { slots }) {
+  setup(props, { slots, attrs }) {
     defineCustomElement()
     return () => {
       const { icon, ios, md, mode } = props
       const usado = ios || md ? ((mode || modoDoApp()) === 'ios' ? (ios ?? md ?? icon) : (md ?? ios ?? icon)) : icon
-      return h('ion-icon', { ...props, icon: usado }, slots)
+      // An icon beside its text, or inside a button that carries the name, says nothing of its own: it is left
+      // out of what a screen reader reads, unless it is given a name.
+      const oculto = attrs['aria-label'] === undefined ? { 'aria-hidden': 'true' } : {}
+      return h('ion-icon', { ...oculto, ...props, icon: usado }, slots)
     }
   },
 })

@@ -7,7 +7,7 @@ html{-webkit-text-size-adjust:100%}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f2f5f3;color:#1d2b24;line-height:1.4}
 .topo{background:#1f7a4d;color:#fff;padding:14px 16px}
 .topo .marca{font-weight:700;font-size:1.15rem;letter-spacing:.02em}
-.topo .sub{font-size:.85rem;opacity:.85}
+.topo .sub{font-size:.85rem;opacity:.92}
 main{max-width:560px;margin:0 auto;padding:16px 12px 24px}
 .cartao{background:#fff;border-radius:12px;padding:14px 16px;margin:0 0 12px;box-shadow:0 1px 3px rgba(0,0,0,.08)}
 .cabecalho .ola{margin:0;font-size:1rem;color:#51645a}
@@ -31,7 +31,7 @@ td.n{text-align:right;width:1%;white-space:nowrap;padding-left:10px}
 .galeria figure{margin:0;flex:0 0 85%;scroll-snap-align:center}
 .galeria figure:only-child{flex-basis:100%}
 .galeria img{display:block;width:100%;height:auto;border-radius:8px;background:#e3e9e6}
-.rodape{max-width:560px;margin:0 auto;padding:0 16px 24px;font-size:.8rem;color:#6b7c73;text-align:center}
+.rodape{max-width:560px;margin:0 auto;padding:0 16px 24px;font-size:.8rem;color:#5f6f67;text-align:center}
 .rodape p{margin:4px 0}
 .embutida main{padding-top:12px}
 @media print{

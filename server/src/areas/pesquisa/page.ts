@@ -37,7 +37,7 @@ const CODIGO = /^[A-Za-z0-9_-]{8,64}$/
 const ESTILO = raw(`
 *{box-sizing:border-box}body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;background:#f2f5f3;color:#1d2b24}
 main{max-width:560px;margin:0 auto;padding:0 0 32px}header{background:#1f7a4d;color:#fff;padding:20px 16px}
-header small{display:block;opacity:.85;font-size:.85rem}header h1{margin:4px 0 0;font-size:1.35rem}
+header small{display:block;opacity:.92;font-size:.85rem}header h1{margin:4px 0 0;font-size:1.35rem}
 .capa{display:block;width:100%;height:120px;object-fit:cover}
 form{padding:8px 16px}fieldset{border:0;margin:16px 0;padding:14px;background:#fff;border-radius:10px;box-shadow:0 1px 2px rgba(0,0,0,.08)}
 legend{float:left;width:100%;padding:0 0 8px;font-size:1rem}legend b{color:#1f7a4d}

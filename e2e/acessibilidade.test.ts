@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { abrirRota, rotasDaDemo, startDemo, type Demo } from './demo.ts'
+import type { Page } from 'playwright-core'
+import { alvosPequenos, violacoesGraves, type AlvoPequeno, type Violacao } from './axe.ts'
+
+// Every screen of the route table, opened for the demo coach with its living back office, and the pages the
+// server draws for the public: no serious or critical finding of axe-core, and every tap target at least
+// 44 × 44 CSS px. Findings are kept by route, so a failure names the screen, the rule and the element.
+/** Closes the coach's marketing banner if it opened over the screen (its backdrop closes it); says whether it did. */
+async function fecharBanner(page: Page): Promise<boolean> {
+  const banner = page.getByTestId('modal-banner')
+  if (!(await banner.isVisible())) return false
+  await page.mouse.click(4, 4)
+  await banner.waitFor({ state: 'hidden' })
+  return true
+}
+
+describe('every screen is accessible', () => {
+  let demo: Demo
+  beforeAll(async () => {
+    demo = await startDemo()
+  })
+  afterAll(() => demo?.h.close())
+
+  test('on each route of the table', { timeout: 300_000 }, async () => {
+    const page = await demo.h.newPage()
+    await demo.h.openSignedIn(page, demo.coach)
+    const graves: Record<string, Violacao[]> = {}
+    const pequenos: Record<string, AlvoPequeno[]> = {}
+    const conferir = async (onde: string) => {
+      const v = await violacoesGraves(page)
+      if (v.length) graves[onde] = v
+      const p = await alvosPequenos(page)
+      if (p.length) pequenos[onde] = p
+    }
+    // The banner may open over any screen after the start-up: it is checked where it first shows, then closed.
+    let bannerVisto = false
+    for (const r of await rotasDaDemo(demo)) {
+      await abrirRota(page, r)
+      if (!bannerVisto && (await page.getByTestId('modal-banner').isVisible())) {
+        await conferir(`${r.alvo} (banner)`)
+        bannerVisto = true
+      }
+      await fecharBanner(page)
+      await conferir(r.alvo)
+    }
+    expect(bannerVisto).toBe(true)
+    expect({ graves, pequenos }).toEqual({ graves: {}, pequenos: {} })
+  })
+
+  test('the side menu, open', async () => {
+    const page = await demo.h.newPage()
+    await demo.h.openSignedIn(page, demo.coach)
+    await page.waitForTimeout(1500)
+    await fecharBanner(page)
+    await page.getByRole('button', { name: 'Menu' }).first().click()
+    await page.locator('ion-menu.show-menu').waitFor()
+    await page.waitForTimeout(400)
+    expect({ graves: await violacoesGraves(page), pequenos: await alvosPequenos(page) }).toEqual({
+      graves: [],
+      pequenos: [],
+    })
+  })
+
+  test('the pages the server draws for the public', { timeout: 120_000 }, async () => {
+    const { h, coach } = demo
+    const um = async (sql: string) => String((await h.db.query<{ v: string }>(sql, [coach.id])).rows[0]?.v ?? '')
+    const enderecos = [
+      `/campanha/${await um('SELECT codigo AS v FROM campaign_links WHERE coach_id = $1 LIMIT 1')}`,
+      `/pesquisa/responder/${await um('SELECT codigo AS v FROM surveys WHERE coach_id = $1 AND ativo ORDER BY id LIMIT 1')}`,
+      `/cliente/avaliacao/${await um(
+        `SELECT e.id AS v FROM evaluations e JOIN clients c ON c.id = e.client_id
+          WHERE c.coach_id = $1 ORDER BY e.data DESC LIMIT 1`,
+      )}`,
+      '/conta/redefinir-senha?t=x',
+      '/campanha/naoexiste123',
+    ]
+    const page = await h.newPage()
+    const achados: Record<string, { graves: Violacao[]; pequenos: AlvoPequeno[] }> = {}
+    for (const e of enderecos) {
+      const resposta = await page.goto(e)
+      expect(resposta?.status(), e).toBe(e.includes('naoexiste') ? 404 : 200)
+      const graves = await violacoesGraves(page)
+      const pequenos = await alvosPequenos(page)
+      if (graves.length || pequenos.length) achados[e] = { graves, pequenos }
+    }
+    expect(achados).toEqual({})
+  })
+})
