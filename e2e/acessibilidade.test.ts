@@ -86,4 +86,32 @@ describe('every screen is accessible', () => {
     }
     expect(achados).toEqual({})
   })
+
+  test('pinch zoom is allowed, a double tap on a field only focuses it, the offline bar speaks only offline', async () => {
+    const page = await demo.h.newPage()
+    await page.goto('/#/login')
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/)
+    const campo = page.getByPlaceholder('Usuário Quelvo Coach ou E-mail')
+    const caixa = (await campo.boundingBox())!
+    const [x, y] = [caixa.x + caixa.width / 2, caixa.y + caixa.height / 2]
+    await page.touchscreen.tap(x, y)
+    await page.touchscreen.tap(x, y)
+    await page.waitForTimeout(400)
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1)
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe(
+      'Usuário Quelvo Coach ou E-mail',
+    )
+
+    await demo.h.openSignedIn(page, demo.coach)
+    const barra = page.getByTestId('barra-offline')
+    expect(await barra.getAttribute('aria-live')).toBe('polite')
+    expect((await barra.textContent())?.trim()).toBe('')
+    await page.context().setOffline(true)
+    await expect
+      .poll(async () => (await barra.textContent())?.trim(), { timeout: 3000 })
+      .toBe('Sem conexão com a internet...')
+    await page.context().setOffline(false)
+    await expect.poll(async () => (await barra.textContent())?.trim(), { timeout: 3000 }).toBe('')
+  })
 })
