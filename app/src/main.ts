@@ -13,8 +13,12 @@ import { temToken } from './core/store.ts'
 import { tratarVoltar } from './core/voltar.ts'
 import { escolherDevice } from './platform/index.ts'
 import { TelaInicialController } from './areas/Login/TelaInicialController.ts'
+import { marcarTextoGrande, seguirTemaDoSistema } from './core/aparencia.ts'
 
 async function iniciar() {
+  // On a dark phone the dark sheet loads meanwhile; nothing is drawn before it is in.
+  const tema = seguirTemaDoSistema()
+  marcarTextoGrande()
   const device = await escolherDevice()
   const router = createAppRouter()
   const m = await montarContexto(device, router)
@@ -25,6 +29,7 @@ async function iniciar() {
   // even loaded then.
   const estado = reactive({ carregando: false })
   let inicio: App | null = null
+  await tema
   if (temToken(ctx.store)) {
     const { default: TelaInicial } = await import('./areas/Login/TelaInicial.vue')
     inicio = createApp({ render: () => h(TelaInicial, { carregando: estado.carregando || ctx.app.loading }) })

@@ -26,6 +26,8 @@ main{max-width:520px;margin:0 auto;padding:24px 16px}h1{font-size:1.4rem;color:#
 label{display:block;margin:12px 0 4px}input{width:100%;box-sizing:border-box;padding:12px;border:1px solid #c9d3ce;border-radius:8px;font-size:1rem}
 button{margin-top:16px;width:100%;padding:14px;border:0;border-radius:8px;background:#1f7a4d;color:#fff;font-size:1rem}
 .msg{padding:12px;border-radius:8px;background:#e7f4ec}.err{background:#fde8e8}
+@media screen and (prefers-color-scheme:dark){:root{color-scheme:dark}body{background:#121412;color:#e6ece8}h1{color:#5cc99a}
+input{background:#1c201e;color:#e6ece8;border-color:#3a4540}.msg{background:#1f3a2c}.err{background:#4a1c1c;color:#ffd0d0}}
 `)
 
 /** A plain page: a title, and the content in one column (classes `msg` and `msg err` for notices). */

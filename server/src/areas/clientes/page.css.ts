@@ -1,4 +1,5 @@
-// Styles of the client-facing evaluation page: phone first, and a print sheet so "Imprimir" gives a clean PDF.
+// Styles of the client-facing evaluation page: phone first, dark on a dark screen, and a print sheet so
+// "Imprimir" gives a clean PDF (always light).
 import { raw } from '../../pages/html.ts'
 
 export const AVALIACAO_CSS = raw(`
@@ -34,6 +35,18 @@ td.n{text-align:right;width:1%;white-space:nowrap;padding-left:10px}
 .rodape{max-width:560px;margin:0 auto;padding:0 16px 24px;font-size:.8rem;color:#5f6f67;text-align:center}
 .rodape p{margin:4px 0}
 .embutida main{padding-top:12px}
+@media screen and (prefers-color-scheme:dark){
+  :root{color-scheme:dark}
+  body{background:#121412;color:#e6ece8}
+  .topo{background:#14584a}
+  .cartao{background:#1c201e;box-shadow:none}
+  .cabecalho .ola,.cabecalho .consultor,.destaque .rot,h2{color:#a9b8b0}
+  .cabecalho h1,.destaque .valor{color:#5cc99a}
+  th,td{border-top-color:#2c3430}
+  .nivel{background:#1f3a2c;color:#e6ece8}
+  .galeria img{background:#2c3430}
+  .rodape{color:#8fa39a}
+}
 @media print{
   @page{margin:14mm}
   body{background:#fff;color:#000;font-size:11pt}

@@ -45,6 +45,10 @@ label{display:block;margin:12px 0 4px;font-size:.9rem}input{width:100%;padding:1
 button{margin-top:16px;width:100%;padding:14px;border:0;border-radius:8px;background:#1f7a4d;color:#fff;font-size:1.05rem}
 .msg{margin:16px;padding:12px;border-radius:8px;background:#e7f4ec}.err{background:#fde8e8;color:#8a1c1c}
 .armadilha{position:absolute;left:-10000px;width:1px;height:1px;overflow:hidden}
+@media screen and (prefers-color-scheme:dark){:root{color-scheme:dark}body{background:#121412;color:#e6ece8}main{background:#1c201e}
+.capa{background:#1f3a2c}.tema{background:#1f3a2c;color:#5cc99a}p.texto{color:#c4d0ca}.coach,form{background:#242a27}
+.coach{border-left-color:#5cc99a}input{background:#1c201e;color:#e6ece8;border-color:#3a4540}
+.msg{background:#1f3a2c}.err{background:#4a1c1c;color:#ffd0d0}}
 `)
 
 interface Pagina {

@@ -47,6 +47,9 @@ label.op input{width:20px;height:20px;accent-color:#1f7a4d}
 button{margin-top:8px;width:100%;padding:14px;border:0;border-radius:8px;background:#1f7a4d;color:#fff;font-size:1.05rem}
 .msg{margin:16px;padding:12px;border-radius:8px;background:#e7f4ec}.err{background:#fde8e8;color:#8a1c1c}
 .armadilha{position:absolute;left:-10000px;width:1px;height:1px;overflow:hidden}
+@media screen and (prefers-color-scheme:dark){:root{color-scheme:dark}body{background:#121412;color:#e6ece8}header{background:#14584a}
+fieldset{background:#1c201e;box-shadow:none}legend b{color:#5cc99a}label.op{border-top-color:#2c3430}label.op input{accent-color:#5cc99a}
+.campos input{background:#1c201e;color:#e6ece8;border-color:#3a4540}.msg{background:#1f3a2c}.err{background:#4a1c1c;color:#ffd0d0}}
 `)
 
 function enviar(reply: FastifyReply, status: number, titulo: string, corpo: Html) {
