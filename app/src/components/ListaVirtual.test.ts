@@ -64,4 +64,19 @@ describe('windowed list', () => {
     expect(filas.map((f) => f.dataset.index)).toEqual(['0', '1', '2', '3'])
     w.unmount()
   })
+
+  it('with the text at 200 %, measures every row, fixes no height and estimates the rows twice as high', async () => {
+    document.documentElement.style.fontSize = '32px'
+    try {
+      const w = montar({ itens: linhas(50) })
+      await nextTick()
+      const filas = w.findAll('.linha-virtual').map((f) => f.element as HTMLElement)
+      expect(w.find('.lista-virtual').classes()).toContain('ampliada')
+      expect(filas.every((f) => f.style.height === '')).toBe(true)
+      expect(filas[1]!.style.transform).toBe('translateY(144px)')
+      w.unmount()
+    } finally {
+      document.documentElement.style.fontSize = ''
+    }
+  })
 })
