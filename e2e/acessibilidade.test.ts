@@ -62,6 +62,27 @@ describe('every screen is accessible', () => {
     })
   })
 
+  // The modals a screen's own button opens: the profile's password and photo modals, the client form's photo.
+  test.each([
+    ['/perfil/editar', 'alterar-senha'],
+    ['/perfil/editar', 'alterar-foto'],
+    ['/clientes/novo', 'alterar-foto'],
+  ])('the modal %s opens from %s', async (rota, botao) => {
+    const page = await demo.h.newPage()
+    await demo.h.openSignedIn(page, demo.coach)
+    const r = (await rotasDaDemo(demo)).find((x) => x.rota === rota)!
+    await abrirRota(page, r)
+    await fecharBanner(page)
+    await page.getByTestId(botao).click()
+    await page.locator('ion-modal.show-modal').waitFor()
+    await page.waitForTimeout(500)
+    expect({ graves: await violacoesGraves(page), pequenos: await alvosPequenos(page) }).toEqual({
+      graves: [],
+      pequenos: [],
+    })
+    await page.context().close()
+  })
+
   test('the pages the server draws for the public', { timeout: 120_000 }, async () => {
     const { h, coach } = demo
     const um = async (sql: string) => String((await h.db.query<{ v: string }>(sql, [coach.id])).rows[0]?.v ?? '')

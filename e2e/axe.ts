@@ -129,8 +129,9 @@ export async function alvosPequenos(page: Page): Promise<AlvoPequeno[]> {
       const cx = caixa.left + caixa.width / 2
       const cy = caixa.top + caixa.height / 2
       if (!toca(cx, cy)) continue
-      const dx = Math.max(caixa.width, minimo) / 2 - 1
-      const dy = Math.max(caixa.height, minimo) / 2 - 1
+      // 1.5 px inside the square's edge: the browser rounds a probe's point to whole pixels.
+      const dx = Math.max(caixa.width, minimo) / 2 - 1.5
+      const dy = Math.max(caixa.height, minimo) / 2 - 1.5
       const bordas = [-1, 0, 1].flatMap((i) => [-1, 0, 1].map((j) => [cx + i * dx, cy + j * dy] as const))
       if (bordas.some(([x, y]) => !toca(x, y)))
         achados.push({ alvo: nome(el), largura: Math.round(caixa.width), altura: Math.round(caixa.height) })
