@@ -112,6 +112,16 @@ async function cortes(page: Page): Promise<Corte[]> {
       else if (caixa.right > largura + 1 && !el.closest('[data-rolagem-horizontal], swiper-container'))
         achados.push({ papel: p, texto, como: 'fora da tela' })
     }
+    // A field's hint is its only label on some screens (the sign-in, the searches): it must fit the field.
+    const regua = document.createElement('canvas').getContext('2d')!
+    for (const el of todos(document)) {
+      if (!(el instanceof HTMLInputElement) || !el.placeholder || el.value || !visivel(el)) continue
+      const s = getComputedStyle(el)
+      regua.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+      const livre = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+      if (regua.measureText(el.placeholder).width > livre + 1)
+        achados.push({ papel: 'rótulo', texto: el.placeholder, como: 'cortado' })
+    }
     // Two texts drawn over one another: boxes of different, unrelated elements that cross by more than a few
     // pixels each way (a badge placed on purpose over a photo has no text of its own beside another text).
     for (let i = 0; i < comTexto.length; i++)
