@@ -153,18 +153,37 @@ async function percorrer<T>(
 ): Promise<Record<string, T[]>> {
   await demo.h.openSignedIn(page, demo.coach)
   const achados: Record<string, T[]> = {}
-  for (const r of await rotasDaDemo(demo)) {
-    await abrirRota(page, r)
-    // The coach's marketing banner may open over any screen after the start-up: its backdrop closes it.
+  // The coach's marketing banner may open over any screen after the start-up: its backdrop closes it.
+  const fecharBanner = async () => {
     const banner = page.getByTestId('modal-banner')
     if (await banner.isVisible()) {
       await page.mouse.click(4, 4)
       await banner.waitFor({ state: 'hidden' })
     }
-    await page.screenshot({ path: path.join(pasta(qual), `${nomeDoArquivo(r)}.png`) })
-    const lista = await conferir(page)
-    if (lista.length) achados[r.rota] = lista
   }
+  const olhar = async (nome: string) => {
+    await fecharBanner()
+    await page.screenshot({ path: path.join(pasta(qual), `${nome}.png`) })
+    const lista = await conferir(page)
+    if (lista.length) achados[nome] = lista
+  }
+  const rotas = await rotasDaDemo(demo)
+  for (const r of rotas) {
+    await abrirRota(page, r)
+    await olhar(nomeDoArquivo(r))
+  }
+  // What a link alone does not open: the side menu.
+  await demo.h.openSignedIn(page, demo.coach)
+  await abrirRota(
+    page,
+    rotas.find((r) => r.rota === '/home')!,
+  )
+  await page.waitForTimeout(1200)
+  await fecharBanner()
+  await page.getByRole('button', { name: 'Menu' }).first().click()
+  await page.locator('ion-menu.show-menu').waitFor()
+  await page.waitForTimeout(400)
+  await olhar('menu-aberto')
   return achados
 }
 
