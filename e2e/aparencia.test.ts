@@ -112,6 +112,25 @@ async function cortes(page: Page): Promise<Corte[]> {
       else if (caixa.right > largura + 1 && !el.closest('[data-rolagem-horizontal], swiper-container'))
         achados.push({ papel: p, texto, como: 'fora da tela' })
     }
+    // A title's, label's or button's word broken across two lines although it would fit three quarters of the
+    // screen ("Notificaçõ / es"): its box is squeezed by what is beside it. A longer word (an address) may break.
+    for (const { el } of comTexto) {
+      if (papel(el) === 'texto') continue
+      const livre = largura * 0.75
+      for (const no of Array.from(el.childNodes)) {
+        if (no.nodeType !== Node.TEXT_NODE) continue
+        const texto = no.textContent ?? ''
+        for (const m of texto.matchAll(/\S+/g)) {
+          const faixa = document.createRange()
+          faixa.setStart(no, m.index)
+          faixa.setEnd(no, m.index + m[0].length)
+          const partes = Array.from(faixa.getClientRects()).filter((r) => r.width > 0)
+          const dela = partes.reduce((soma, r) => soma + r.width, 0)
+          if (new Set(partes.map((r) => Math.round(r.top))).size > 1 && dela <= livre)
+            achados.push({ papel: papel(el), texto: m[0], como: 'cortado' })
+        }
+      }
+    }
     // A field's hint is its only label on some screens (the sign-in, the searches): it must fit the field.
     const regua = document.createElement('canvas').getContext('2d')!
     for (const el of todos(document)) {
