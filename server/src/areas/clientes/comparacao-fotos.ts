@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import sharp, { type OverlayOptions } from 'sharp'
+import type { OverlayOptions } from 'sharp'
+import { carregarSharp } from '../../lib/sharp.ts'
 import { badRequest, HttpError, notFound } from '../../lib/errors.ts'
 import { blocoDeTexto, FONTES } from '../mobilemkt/desenho.ts'
 import { primeiroNome } from './page-view.ts'
@@ -73,6 +74,7 @@ async function fotoNaCaixa(pasta: string, f: FotoComparada): Promise<Buffer> {
   } catch {
     throw notFound(`O arquivo da foto de ${data} não foi encontrado.`)
   }
+  const sharp = await carregarSharp()
   try {
     return await sharp(origem)
       .rotate()
@@ -119,6 +121,7 @@ export async function desenharComparacao(pasta: string, nome: string, fotos: [Fo
     if (d) centrado(d, x, LARGURA_FOTO, TOPO_FOTOS + ALTURA_FOTO + 18)
   })
   if (legenda) centrado(legenda, 0, LARGURA, TOPO_FOTOS + ALTURA_CARTAO + 28)
+  const sharp = await carregarSharp()
   return sharp({ create: { width: LARGURA, height: ALTURA, channels: 3, background: FUNDO } })
     .composite(camadas)
     .jpeg({ quality: QUALIDADE_JPEG })

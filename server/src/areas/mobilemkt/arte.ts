@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import sharp, { type OverlayOptions } from 'sharp'
+import type { OverlayOptions } from 'sharp'
+import { carregarSharp } from '../../lib/sharp.ts'
 import { blocoDeTexto, escaparXml, FONTES } from './desenho.ts'
 
 // WhatsApp pictures of our own, drawn in code (the demo's gallery, and a campaign's picture from its name and
@@ -83,6 +84,7 @@ export async function desenharArte(arte: ArteDemo): Promise<Buffer> {
   const camadas: OverlayOptions[] = []
   if (chamada) camadas.push({ input: chamada.data, top: 380 - chamada.height, left: (LADO - chamada.width) >> 1 })
   if (linha) camadas.push({ input: linha.data, top: 610, left: (LADO - linha.width) >> 1 })
+  const sharp = await carregarSharp()
   return sharp(Buffer.from(fundo)).composite(camadas).flatten().jpeg({ quality: 88 }).toBuffer()
 }
 

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import sharp, { type OverlayOptions } from 'sharp'
+import type { OverlayOptions } from 'sharp'
+import { carregarSharp } from '../../lib/sharp.ts'
 
 // The personalised WhatsApp picture: the coach's two texts drawn in a band across the foot of a gallery
 // picture, written as a JPEG into the uploads folder (served at /uploads/<name> like any photo). Pango lays the
@@ -44,6 +45,7 @@ export async function blocoDeTexto(
 ): Promise<{ data: Buffer; width: number; height: number } | null> {
   const limpo = texto.replace(/\s+/g, ' ').trim()
   if (!limpo) return null
+  const sharp = await carregarSharp()
   const { data, info } = await sharp({
     text: {
       text: `<span foreground="${cor}">${escaparXml(limpo)}</span>`,
@@ -70,6 +72,7 @@ export function nomeDoPersonalizado(arquivo: string, info1: string, info2: strin
 
 /** Draws the two texts onto the picture; a JPEG of the picture's size. */
 export async function desenharPersonalizado(origem: Buffer, info1: string, info2: string): Promise<Buffer> {
+  const sharp = await carregarSharp()
   const base = sharp(origem)
   const meta = await base.metadata()
   const w = meta.width ?? 1080
