@@ -1,20 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { abrirRota, rotasDaDemo, startDemo, type Demo } from './demo.ts'
-import type { Page } from 'playwright-core'
+import { abrirRota, fecharBanner, rotasDaDemo, startDemo, type Demo } from './demo.ts'
 import { alvosPequenos, violacoesGraves, type AlvoPequeno, type Violacao } from './axe.ts'
 
 // Every screen of the route table, opened for the demo coach with its living back office, and the pages the
 // server draws for the public: no serious or critical finding of axe-core, and every tap target at least
 // 44 × 44 CSS px. Findings are kept by route, so a failure names the screen, the rule and the element.
-/** Closes the coach's marketing banner if it opened over the screen (its backdrop closes it); says whether it did. */
-async function fecharBanner(page: Page): Promise<boolean> {
-  const banner = page.getByTestId('modal-banner')
-  if (!(await banner.isVisible())) return false
-  await page.mouse.click(4, 4)
-  await banner.waitFor({ state: 'hidden' })
-  return true
-}
-
 describe('every screen is accessible', () => {
   let demo: Demo
   beforeAll(async () => {

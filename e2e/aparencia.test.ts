@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { BrowserContextOptions, Page } from 'playwright-core'
-import { abrirRota, rotasDaDemo, startDemo, type Demo, type RotaDaDemo } from './demo.ts'
+import { abrirRota, fecharBanner, rotasDaDemo, startDemo, type Demo, type RotaDaDemo } from './demo.ts'
 import { phone, screenshotsDir } from './harness.ts'
 import { violacoesGraves } from './axe.ts'
 
@@ -172,16 +172,8 @@ async function percorrer<T>(
 ): Promise<Record<string, T[]>> {
   await demo.h.openSignedIn(page, demo.coach)
   const achados: Record<string, T[]> = {}
-  // The coach's marketing banner may open over any screen after the start-up: its backdrop closes it.
-  const fecharBanner = async () => {
-    const banner = page.getByTestId('modal-banner')
-    if (await banner.isVisible()) {
-      await page.mouse.click(4, 4)
-      await banner.waitFor({ state: 'hidden' })
-    }
-  }
   const olhar = async (nome: string) => {
-    await fecharBanner()
+    await fecharBanner(page)
     await page.screenshot({ path: path.join(pasta(qual), `${nome}.png`) })
     const lista = await conferir(page)
     if (lista.length) achados[nome] = lista
@@ -198,7 +190,7 @@ async function percorrer<T>(
     rotas.find((r) => r.rota === '/home')!,
   )
   await page.waitForTimeout(1200)
-  await fecharBanner()
+  await fecharBanner(page)
   await page.getByRole('button', { name: 'Menu' }).first().click()
   await page.locator('ion-menu.show-menu').waitFor()
   await page.waitForTimeout(400)

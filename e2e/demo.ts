@@ -94,3 +94,15 @@ export async function abrirRota(page: Page, r: RotaDaDemo) {
   await page.waitForTimeout(1200)
   await carregado(page)
 }
+
+/**
+ * Closes the coach's marketing banner if it opened over the screen (it may, after the start-up; its backdrop
+ * closes it); says whether it did.
+ */
+export async function fecharBanner(page: Page): Promise<boolean> {
+  const banner = page.getByTestId('modal-banner')
+  if (!(await banner.isVisible())) return false
+  await page.mouse.click(4, 4)
+  await banner.waitFor({ state: 'hidden' })
+  return true
+}
