@@ -266,14 +266,17 @@ describe('contacts', () => {
     })
     expect([r.statusCode, r.json()]).toEqual([200, id])
     const depois = (await get(c.auth, `/contatos/detalhecontato?ContatoID=${id}`)).json() as Contato
+    // Sent without its e-mail (the form held no address): the stored one stays.
     expect(depois).toEqual({
       ...antes,
       Nome: 'Juliana Ribeiro Matos',
-      Email: '',
       Telefone2: '(11) 33334444',
       CEP: '',
     })
     expect((await get(c.auth, '/contatos/buscar-cadastros')).json()).toHaveLength(1)
+    const limpo = await post(c.auth, '/contatos/alterarcontato', { ...depois, Email: '' })
+    expect(limpo.statusCode).toBe(200)
+    expect((await get(c.auth, `/contatos/detalhecontato?ContatoID=${id}`)).json()).toMatchObject({ Email: '' })
   })
 
   it('refuses a change of a missing contact, or one that breaks the form rules', async () => {

@@ -1,9 +1,10 @@
 // Editing the contact the detail screen showed (code 0): the form works on the selected record itself, and
-// "Atualizar" sends it back whole with the edited fields in place.
+// "Atualizar" sends it back whole with the edited fields in place. An e-mail typed that is no address is refused
+// here, where the new-contact form would save without one: the contact has an e-mail that it would lose.
 import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { preenchido, type Contato } from '../../services/contatos.ts'
-import { FormularioContato } from './FormularioContato.ts'
+import { FormularioContato, MSG_EMAIL_INVALIDO } from './FormularioContato.ts'
 
 export class EditarContatoController extends FormularioContato {
   declare registro: Contato | null
@@ -21,6 +22,12 @@ export class EditarContatoController extends FormularioContato {
     }
     this.registro = selecionado
     this.emailTexto = selecionado.Email ?? ''
+  }
+
+  override checar(): string[] {
+    const msgs = super.checar()
+    if (this.email === undefined) msgs.push(MSG_EMAIL_INVALIDO)
+    return msgs
   }
 
   protected enviar() {

@@ -7,6 +7,8 @@ import { emailBemFormado, type Contato } from '../../services/contatos.ts'
 
 export const MSG_NOME = 'Digite a nome do contato.'
 export const MSG_EMAIL_OU_TELEFONE = 'Digite um e-mail ou um telefone do contato.'
+/** The edit form's refusal of a typed e-mail that is no address (the stored one would otherwise be lost). */
+export const MSG_EMAIL_INVALIDO = 'E-mail inválido'
 
 /** The fields the forms write. */
 export type CamposContato = Pick<Contato, 'Nome' | 'Email' | 'Telefone1' | 'Telefone2' | 'CEP'>

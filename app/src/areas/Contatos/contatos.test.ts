@@ -6,7 +6,7 @@ import { ContatosController } from './ContatosController.ts'
 import { DetalheContatoController, MSG_AGENDA } from './DetalheContatoController.ts'
 import { NovoContatoController } from './NovoContatoController.ts'
 import { EditarContatoController } from './EditarContatoController.ts'
-import { MSG_EMAIL_OU_TELEFONE, MSG_NOME } from './FormularioContato.ts'
+import { MSG_EMAIL_INVALIDO, MSG_EMAIL_OU_TELEFONE, MSG_NOME } from './FormularioContato.ts'
 import type { Contato } from '../../services/contatos.ts'
 
 const LISTA = 'GET /contatos/carregacontatos'
@@ -287,15 +287,30 @@ describe('edit contact', () => {
     expect([f.ctx.holders.ServContatos.Lista, f.rotas.at(-1)]).toEqual([[], '/contatos'])
   })
 
-  it('leaves the e-mail out when the typed text is no address, and refuses the record with no way to reach', async () => {
+  it.each([
+    ['(21) 987650011', [MSG_EMAIL_INVALIDO]],
+    ['', [MSG_EMAIL_OU_TELEFONE, MSG_EMAIL_INVALIDO]],
+  ])('refuses an e-mail that is no address (first phone %j) and keeps the stored one', async (telefone, msgs) => {
     const { f, c } = await editar(contato())
+    c.registro!.Telefone1 = telefone
     c.emailTexto = 'regina@'
     await c.Alterar()
-    expect(f.chamadasDe('/contatos/alterarcontato')[0]?.body).not.toHaveProperty('Email')
-    c.registro!.Telefone1 = ''
+    expect(f.alertas.map((a) => [a.titulo, a.texto])).toEqual([
+      ['Verifique os campos do formulário', `<ul>${msgs.map((m) => `<li>${m}</li>`).join('')}</ul>`],
+    ])
+    expect(f.chamadasDe('/contatos/alterarcontato')).toEqual([])
+    expect([c.registro?.Email, c.emailTexto, f.rotas.at(-1)]).toEqual([
+      'regina@example.com',
+      'regina@',
+      '/contatos/descricao/12',
+    ])
+  })
+
+  it('an e-mail cleared on purpose is sent empty', async () => {
+    const { f, c } = await editar(contato())
+    c.emailTexto = '  '
     await c.Alterar()
-    expect(f.alertas.at(-1)?.texto).toBe(`<ul><li>${MSG_EMAIL_OU_TELEFONE}</li></ul>`)
-    expect(f.chamadasDe('/contatos/alterarcontato')).toHaveLength(1)
+    expect(f.chamadasDe('/contatos/alterarcontato')[0]?.body).toMatchObject({ Email: '' })
   })
 
   it('a failed write shows the failure alert; the close control goes back one step', async () => {

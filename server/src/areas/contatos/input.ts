@@ -31,7 +31,8 @@ function texto(v: unknown, campo: string): string {
 
 /**
  * Reads the form's fields of a contact; a field left out is empty (the edit form sends the whole record, so a
- * missing field is one the form holds no value for). The same two rules as the forms, then the formats.
+ * missing field is one the form holds no value for; the edit's missing e-mail is filled in by its route). The
+ * same two rules as the forms, then the formats.
  */
 export function readContact(b: Record<string, unknown>): ContactInput {
   const nome = texto(b.Nome, 'Nome')

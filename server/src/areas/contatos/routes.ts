@@ -43,9 +43,16 @@ export default async function contatosRoutes(app: FastifyInstance) {
     repos.contatos.insert(readContact(body), servicos.now()),
   )
 
-  // The whole record comes back; only the form's fields are taken, and its id finds it.
+  // The whole record comes back; only the form's fields are taken, and its id finds it. A record without `Email`
+  // is one whose typed e-mail was no address: the stored e-mail stays (an e-mail cleared on purpose comes as "").
   rotaDoCoach(app, c.alterar, async (body, { repos, servicos }) => {
-    const input = readContact(body)
+    let campos: Record<string, unknown> = body
+    if (body.Email === undefined) {
+      const atual = await repos.contatos.one(body.ContatoID)
+      if (!atual) throw notFound(CONTATO_NAO_ENCONTRADO)
+      campos = { ...body, Email: atual.email }
+    }
+    const input = readContact(campos)
     if (!(await repos.contatos.update(body.ContatoID, input, servicos.now()))) throw notFound(CONTATO_NAO_ENCONTRADO)
     return body.ContatoID
   })
