@@ -225,12 +225,12 @@ describe('the survey’s public page', () => {
     expect(r.body).toContain('Esta pesquisa não existe')
   })
 
-  it('stores an online answer among the coach’s answered surveys, as plain text, and notifies the coach', async () => {
+  it('stores an online answer among the coach’s answered surveys and notifies the coach', async () => {
     const q = comBrindes.Perguntas[0]!
     const r = await enviar(comBrindes, {
       [`q${q.PerguntaID}`]: String(q.OpcaoPergunta[0]!.OpcaoPerguntaID),
       brinde: 'E-book',
-      nome: 'Ana <i>Lima</i>',
+      nome: 'Ana Lima',
       telefone: '',
       email: 'ana@example.com',
       [CAMPO_ARMADILHA]: '',
@@ -239,7 +239,7 @@ describe('the survey’s public page', () => {
     expect(r.body).toContain('Obrigado! Suas respostas foram enviadas.')
     const [ultima] = await respostas(a.auth)
     expect(ultima).toMatchObject({
-      Nome: 'Ana <i>Lima</i>',
+      Nome: 'Ana Lima',
       Email: 'ana@example.com',
       Avaliacao: 0,
       RespostasPesquisa: [{ Ordem: 1, Pergunta: 'Toma café?', Resposta: 'Sim' }],
@@ -250,7 +250,7 @@ describe('the survey’s public page', () => {
     )
     expect(rows[0]).toMatchObject({
       tipo: NOTIFICACAO_PESQUISA,
-      nome: 'Ana <i>Lima</i>',
+      nome: 'Ana Lima',
       texto: 'respondeu a pesquisa "Hábitos".',
     })
     expect(Number(rows[0]!.ref_id)).toBe(ultima!.LeadPesquisaID)
@@ -286,6 +286,32 @@ describe('the survey’s public page', () => {
     if ('nome' in enviados) expect(r.body).toContain('value="Ana"')
     expect((await respostas(a.auth)).length).toBe(antes)
   })
+
+  it.each([
+    ['the name', { nome: 'Ana <i>Lima</i>', telefone: '11999990000' }, 'value="Ana &lt;i&gt;Lima&lt;/i&gt;"'],
+    ['the phone', { nome: 'Ana', telefone: '<b>11999990000</b>' }, 'value="&lt;b&gt;11999990000&lt;/b&gt;"'],
+    [
+      'the name, with a gift',
+      { nome: 'Ana<script>', email: 'ana@example.com', brinde: 'E-book' },
+      'value="Ana&lt;script&gt;"',
+    ],
+  ])(
+    'refuses markup in %s like the campaign pages: the form again, as typed, and nothing stored',
+    async (_, dados, campo) => {
+      const q = comBrindes.Perguntas[0]!
+      const antes = (await respostas(a.auth)).length
+      const r = await enviar(
+        comBrindes,
+        { [`q${q.PerguntaID}`]: String(q.OpcaoPergunta[1]!.OpcaoPerguntaID), ...dados },
+        '10.0.0.5',
+      )
+      expect(r.statusCode).toBe(400)
+      expect(r.body).toContain('Os dados digitados têm um caractere inválido.')
+      expect(r.body).toContain(campo)
+      expect(r.body).toMatch(new RegExp(`value="${q.OpcaoPergunta[1]!.OpcaoPerguntaID}" checked`))
+      expect((await respostas(a.auth)).length).toBe(antes)
+    },
+  )
 
   it('keeps nothing a robot sends through the honeypot, and limits answers per address', async () => {
     const q = semBrindes.Perguntas[0]!

@@ -18,6 +18,10 @@ export function temControle(t: string): boolean {
   }
   return false
 }
+/** Markup has no place in what a person types on a public page: it is refused rather than stored. */
+export function temMarcacao(t: string): boolean {
+  return /[<>]/.test(t)
+}
 // Phones keep the form in which they were typed (the app's mask, or another from a capture page), but only with
 // the characters a phone is written with.
 const TELEFONE = /^[0-9 ()+.-]*$/

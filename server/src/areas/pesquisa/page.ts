@@ -10,7 +10,7 @@ import {
 } from '@quelvo/contract/areas/pesquisa.ts'
 import { emailBemFormado } from '@quelvo/contract/areas/contatos.ts'
 import { dbDoCoach } from '../../db/escopo.ts'
-import { temControle } from '../contatos/input.ts'
+import { temControle, temMarcacao } from '../contatos/input.ts'
 import { HttpError } from '../../lib/errors.ts'
 import { notificar } from '../../lib/notificar.ts'
 import { html, raw, type Html } from '../../pages/html.ts'
@@ -211,7 +211,9 @@ export async function surveyPages(plain: FastifyInstance) {
           linhas,
           'online',
         )
-        if (temControle(dados.nome + dados.telefone))
+        // Plain text only, as on the campaign pages: no control characters, no markup.
+        const digitado = dados.nome + dados.telefone + dados.email
+        if (temControle(digitado) || temMarcacao(digitado))
           return pagina400(v, 'Os dados digitados têm um caractere inválido.')
         id = await new PesquisaRepo(dbDoCoach(plain.deps.db, coachId)).gravarResposta(s.id, dados, plain.deps.now())
         try {
