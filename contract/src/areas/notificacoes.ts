@@ -6,6 +6,7 @@ import { Id, IdOuZero } from '../comum.ts'
 export const Notificacao = Type.Object({
   /** The record the notification is about (a lead's or a client's code). */
   id: IdOuZero,
+  /** The notification's own id: the read-marking calls take it to mark this one alone. */
   NotificacaoID: Id,
   /** 1 new lead, 2 a client's next purchase, 3 a client's birthday. */
   TipoNotificacaoFK: Type.Integer(),
@@ -30,9 +31,18 @@ export const notificacoes = {
     Nada,
     Type.Object({ Notificacoes: Type.Array(Notificacao), Landings: Type.Integer() }),
   ),
-  ler: get('/configuracoes/ler-notificacao', Type.Object({ notificacaoid: IdOuZero }), Type.Boolean()),
-  /** Answers the leads still unviewed. */
-  lerCadastro: get('/configuracoes/ler-notificacao-cadastro', Type.Object({ id: IdOuZero }), Type.Integer()),
+  /** `notificacaoid` is the notification's `id`; with `NotificacaoID` only that notification is marked. */
+  ler: get(
+    '/configuracoes/ler-notificacao',
+    Type.Object({ notificacaoid: IdOuZero, NotificacaoID: Type.Optional(Id) }),
+    Type.Boolean(),
+  ),
+  /** Marks the lead viewed (and the notification read, that one alone with `NotificacaoID`); answers the leads still unviewed. */
+  lerCadastro: get(
+    '/configuracoes/ler-notificacao-cadastro',
+    Type.Object({ id: IdOuZero, NotificacaoID: Type.Optional(Id) }),
+    Type.Integer(),
+  ),
   informacoesConsultor: get('/configuracoes/informacoes-consultor', Nada, ResumoConsultor),
   mensagensNaoVistas: get('/chat/mensagens-visualizada-consultor', Nada, Type.Integer()),
 } as const

@@ -51,25 +51,35 @@ export class NotificacoesRepo {
     )
   }
 
-  /** Marks read every notification about that record. False when there is none. */
-  async markRead(refId: number): Promise<boolean> {
+  /**
+   * Marks one notification read: the one with that own id, when it is about that record. Without the id (the
+   * call's older form, which names only the record) every notification about the record. False when none matches.
+   */
+  async markRead(refId: number, notificacaoId?: number): Promise<boolean> {
     const { rows } = await this.db.query(
-      'UPDATE notifications SET read_at = COALESCE(read_at, now()) WHERE coach_id = $1 AND ref_id = $2 RETURNING id',
-      [this.db.coachId, refId],
+      notificacaoId === undefined
+        ? 'UPDATE notifications SET read_at = COALESCE(read_at, now()) WHERE coach_id = $1 AND ref_id = $2 RETURNING id'
+        : 'UPDATE notifications SET read_at = COALESCE(read_at, now()) WHERE coach_id = $1 AND ref_id = $2 AND id = $3 RETURNING id',
+      notificacaoId === undefined ? [this.db.coachId, refId] : [this.db.coachId, refId, notificacaoId],
     )
     return rows.length > 0
   }
 
-  /** A new-lead notification was opened: the lead counts as viewed. False when neither exists. */
-  markLeadViewed(id: number): Promise<boolean> {
+  /**
+   * A new-lead notification was opened: the lead counts as viewed, and the notification is read (the one with
+   * that own id; without it every new-lead notification about the lead). False when neither exists.
+   */
+  markLeadViewed(id: number, notificacaoId?: number): Promise<boolean> {
     return this.db.transacao(async (tx) => {
       const lead = await tx.query(
         'UPDATE contacts SET visualizado = true WHERE coach_id = $1 AND id = $2 RETURNING id',
         [tx.coachId, id],
       )
       const notes = await tx.query(
-        `UPDATE notifications SET read_at = COALESCE(read_at, now()) WHERE coach_id = $1 AND ref_id = $2 AND tipo = 1 RETURNING id`,
-        [tx.coachId, id],
+        notificacaoId === undefined
+          ? 'UPDATE notifications SET read_at = COALESCE(read_at, now()) WHERE coach_id = $1 AND ref_id = $2 AND tipo = 1 RETURNING id'
+          : 'UPDATE notifications SET read_at = COALESCE(read_at, now()) WHERE coach_id = $1 AND ref_id = $2 AND tipo = 1 AND id = $3 RETURNING id',
+        notificacaoId === undefined ? [tx.coachId, id] : [tx.coachId, id, notificacaoId],
       )
       return lead.rows.length + notes.rows.length > 0
     })

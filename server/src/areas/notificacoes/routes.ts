@@ -11,8 +11,9 @@ export const LIDA = 'visualizado'
 
 export default async function notificacoesRoutes(app: FastifyInstance) {
   // The notification's `id` is the record it is about (a lead's or a client's code): the app passes it both
-  // to the read-marking calls and to the screen it opens. Leads and clients share one code space (migration
-  // 012), so a code names one record and marking by it touches that record's notifications alone.
+  // to the read-marking calls and to the screen it opens. A record can have several notifications (a client's
+  // purchase and birthday), and a survey answer's number can equal a lead's or a client's code, so the
+  // read-marking calls also take the notification's own `NotificacaoID`, which the list carries.
   rotaDoCoach(app, c.listar, async (_, { repos }) => {
     const rows = await repos.notificacoes.list()
     return {
@@ -29,15 +30,16 @@ export default async function notificacoesRoutes(app: FastifyInstance) {
     }
   })
 
-  // Marks read every notification about that record (a client's purchase and birthday notes alike).
-  rotaDoCoach(app, c.ler, async ({ notificacaoid }, { repos }) => {
-    if (!(await repos.notificacoes.markRead(notificacaoid))) throw notFound('Notificação não encontrada.')
+  // With `NotificacaoID` that notification alone; without it, as older apps send it, every one about the record.
+  rotaDoCoach(app, c.ler, async ({ notificacaoid, NotificacaoID }, { repos }) => {
+    if (!(await repos.notificacoes.markRead(notificacaoid, NotificacaoID)))
+      throw notFound('Notificação não encontrada.')
     return true
   })
 
   // A new-lead notification was opened: the lead counts as viewed. Answers the leads still unviewed.
-  rotaDoCoach(app, c.lerCadastro, async ({ id }, { repos }) => {
-    if (!(await repos.notificacoes.markLeadViewed(id))) throw notFound('Cadastro não encontrado.')
+  rotaDoCoach(app, c.lerCadastro, async ({ id, NotificacaoID }, { repos }) => {
+    if (!(await repos.notificacoes.markLeadViewed(id, NotificacaoID))) throw notFound('Cadastro não encontrado.')
     return repos.notificacoes.unviewedLeads()
   })
 
