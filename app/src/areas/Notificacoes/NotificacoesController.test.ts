@@ -103,14 +103,25 @@ describe('executarNotificacao', () => {
       [`GET ${LER}`]: ok(null),
       [`GET ${LER_CAD}`]: () => new Promise((r) => (responderCad = () => r(ok(null)))),
     })
-    const n = notif(77, 1)
+    const n = { ...notif(77, 1), NotificacaoID: 5 }
     const fim = c.executarNotificacao(n)
     expect(n.DataLeitura).toBe(AGORA.toISOString())
     expect(c.naoLida(n)).toBe(false)
     expect(f.ctx.app.loading).toBe(true)
     await fim
-    expect(f.chamadasDe(LER).map((x) => x.query)).toEqual([[['notificacaoid', 77]]])
-    expect(f.chamadasDe(LER_CAD).map((x) => x.query)).toEqual([[['id', 77]]])
+    // The record's code and the notification's own id, so only this one is marked.
+    expect(f.chamadasDe(LER).map((x) => x.query)).toEqual([
+      [
+        ['notificacaoid', 77],
+        ['NotificacaoID', 5],
+      ],
+    ])
+    expect(f.chamadasDe(LER_CAD).map((x) => x.query)).toEqual([
+      [
+        ['id', 77],
+        ['NotificacaoID', 5],
+      ],
+    ])
     // The lead opens without waiting for the second read-marking.
     expect(f.rotas.at(-1)).toBe('/cadastros/descricao/77')
 
@@ -130,7 +141,10 @@ describe('executarNotificacao', () => {
 
   it('kind 1 with a failing lead read-marking: the lead still opens, one reload', async () => {
     const { f, c } = await tela({ [`GET ${LER}`]: ok(null), [`GET ${LER_CAD}`]: erro(500) })
+    // A list without the notifications' own ids sends the record's code alone, as before.
     await c.executarNotificacao(notif(5, 1))
+    expect(f.chamadasDe(LER)[0]?.query).toEqual([['notificacaoid', 5]])
+    expect(f.chamadasDe(LER_CAD)[0]?.query).toEqual([['id', 5]])
     await vi.advanceTimersByTimeAsync(3000)
     expect(f.rotas.at(-1)).toBe('/cadastros/descricao/5')
     expect(f.chamadasDe(LISTA)).toHaveLength(1)
@@ -139,10 +153,15 @@ describe('executarNotificacao', () => {
   it.each([
     [2, '/clientes/perfil/8'],
     [3, '/clientes/perfil/8'],
+    [4, '/notificacoes'],
     [9, '/notificacoes'],
   ])('kind %i opens %s and reloads once', async (tipo, rota) => {
     const { f, c } = await tela({ [`GET ${LER}`]: ok(null) })
-    await c.executarNotificacao(notif(8, tipo))
+    await c.executarNotificacao({ ...notif(8, tipo), NotificacaoID: 30 + tipo })
+    expect(f.chamadasDe(LER)[0]?.query).toEqual([
+      ['notificacaoid', 8],
+      ['NotificacaoID', 30 + tipo],
+    ])
     expect(f.rotas.at(-1)).toBe(rota)
     expect(f.chamadasDe(LER_CAD)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(3000)

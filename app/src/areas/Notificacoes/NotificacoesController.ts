@@ -71,14 +71,20 @@ export class NotificacoesController {
     n.DataLeitura = this.ctx.now().toISOString()
     // Not comCarregando: the indicator stays on through the navigation and goes off with the reload below.
     app.loading = true
-    const r = await this.ctx.api.chamar(contrato.notificacoes.ler, { notificacaoid: n.id }, { json: true })
+    // Its own id as well as the record's: a client's purchase and birthday notes share the record's code.
+    const propria = n.NotificacaoID
+    const r = await this.ctx.api.chamar(
+      contrato.notificacoes.ler,
+      { notificacaoid: n.id, NotificacaoID: propria },
+      { json: true },
+    )
     if (!r.ok) {
       app.loading = false
       return
     }
     const tipo = Number(n.TipoNotificacaoFK)
     if (tipo === 1) {
-      void this.AtualizarDataVisu(n.id)
+      void this.AtualizarDataVisu(n.id, propria)
       this.ctx.nav.go(`/cadastros/descricao/${n.id}`)
     } else if (tipo === 2 || tipo === 3) {
       this.ctx.nav.go(`/clientes/perfil/${n.id}`)
@@ -90,9 +96,9 @@ export class NotificacoesController {
     }, ATRASO_RECARGA)
   }
 
-  /** The lead-kind read-marking; its failure is ignored. */
-  async AtualizarDataVisu(id: number): Promise<void> {
-    const r = await this.ctx.api.chamar(contrato.notificacoes.lerCadastro, { id }, { json: true })
+  /** The lead-kind read-marking, with the notification's own id when the list gave it; its failure is ignored. */
+  async AtualizarDataVisu(id: number, NotificacaoID?: number): Promise<void> {
+    const r = await this.ctx.api.chamar(contrato.notificacoes.lerCadastro, { id, NotificacaoID }, { json: true })
     if (r.ok) setTimeout(() => void this.ctx.app.AtualizarNotificacao(), ATRASO_RECARGA)
   }
 }
