@@ -350,9 +350,9 @@ describe('support requests', () => {
     const req = parseRequest({ op: 'support:list', user: username.toUpperCase() })
     expect(typeof req).toBe('object')
     const listagem = await perform(t.db, req as Exclude<typeof req, string>)
-    expect(listagem.ok && listagem.message).toMatch(
-      new RegExp(`^#${rows[1]!.id} .*${username}\\s+-: \\(no title\\)$`, 'm'),
-    )
+    expect(listagem.ok && listagem.message).toMatch(new RegExp(`^#${rows[1]!.id} .*${username}\\s+-: Sem título$`, 'm'))
+    const semTitulo = await perform(t.db, { op: 'support:list', id: Number(rows[1]!.id) })
+    expect(semTitulo.ok && semTitulo.message).toContain('title:    Sem título')
     expect(listagem.ok && listagem.message).toMatch(/Clientes: Foto não aparece \[screenshot\]/)
 
     const um = await perform(t.db, { op: 'support:list', id: Number(rows[0]!.id) })

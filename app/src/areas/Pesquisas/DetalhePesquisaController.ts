@@ -2,7 +2,14 @@
 import { emailBemFormado } from '@quelvo/contract/areas/contatos.ts'
 import type { AppContext } from '../../core/context.ts'
 import type { PesquisaRespondida } from '../../core/registros.ts'
-import { agruparRespostas, diaEHora, estrelas, numeroDiscavel, type GrupoResposta } from './pesquisaRegras.ts'
+import {
+  agruparRespostas,
+  diaEHora,
+  estrelas,
+  nomeDoEntrevistado,
+  numeroDiscavel,
+  type GrupoResposta,
+} from './pesquisaRegras.ts'
 
 export class DetalhePesquisaController {
   constructor(private readonly ctx: AppContext) {}
@@ -10,6 +17,11 @@ export class DetalhePesquisaController {
   /** The record tapped in the list; empty after a restart. */
   get registro(): Partial<PesquisaRespondida> {
     return this.ctx.app.detalhePesquisa || {}
+  }
+
+  /** The "Nome" row: the placeholder for a record without a name; empty when no record was opened. */
+  get nome(): string {
+    return this.ctx.app.detalhePesquisa ? nomeDoEntrevistado(this.registro.Nome) : ''
   }
 
   get quando(): string {

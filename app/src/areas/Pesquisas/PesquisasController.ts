@@ -5,7 +5,7 @@ import { comCarregando } from '../../core/fluxos.ts'
 import type { PesquisaRespondida } from '../../core/registros.ts'
 import { ignoreAccents } from '../../services/textFilters.ts'
 import { semResultado } from '../../components/estadoLista.ts'
-import { diaEHora, estrelas } from './pesquisaRegras.ts'
+import { diaEHora, estrelas, nomeDoEntrevistado } from './pesquisaRegras.ts'
 
 export class PesquisasController {
   lista: PesquisaRespondida[] = []
@@ -38,6 +38,10 @@ export class PesquisasController {
 
   get semResultado(): boolean {
     return semResultado(this.busca, this.lista.length, this.filtrada.length)
+  }
+
+  nome(p: PesquisaRespondida): string {
+    return nomeDoEntrevistado(p.Nome)
   }
 
   quando(p: PesquisaRespondida): string {

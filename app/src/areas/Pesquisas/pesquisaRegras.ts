@@ -101,6 +101,12 @@ export function agruparRespostas(linhas: PesquisaRespondida['RespostasPesquisa']
 }
 
 /** Five stars, the first `avaliacao` lit. */
+/** What the answered surveys show for an interviewee who left no name (a survey taken without contact data). */
+export const SEM_NOME = 'Sem nome'
+
+/** The interviewee's name as the list and the detail show it: a readable placeholder instead of a blank. */
+export const nomeDoEntrevistado = (nome: string | null | undefined): string => nome?.trim() || SEM_NOME
+
 export const estrelas = (avaliacao: number | null | undefined): boolean[] =>
   [1, 2, 3, 4, 5].map((n) => n <= Number(avaliacao ?? 0))
 

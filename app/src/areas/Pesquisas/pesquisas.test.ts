@@ -335,6 +335,27 @@ describe('answered surveys', () => {
   it('shows empty rows when opened without a record', async () => {
     const f = await contexto()
     const d = new DetalhePesquisaController(f.ctx)
-    expect([d.registro, d.quando, d.respostas, d.podeEmail, d.podeLigar]).toEqual([{}, '', [], false, false])
+    expect([d.registro, d.nome, d.quando, d.respostas, d.podeEmail, d.podeLigar]).toEqual([
+      {},
+      '',
+      '',
+      [],
+      false,
+      false,
+    ])
+  })
+
+  it('shows "Sem nome" in the list and the detail for a survey taken without a name', async () => {
+    const semNome = [
+      resposta({ Nome: '' }),
+      resposta({ LeadPesquisaID: 2, Nome: '  ' }),
+      resposta({ Nome: null as never }),
+    ]
+    const f = await contexto({ 'GET /pesquisa/buscar-respostas': ok([...semNome, resposta({ LeadPesquisaID: 3 })]) })
+    const c = new PesquisasController(f.ctx)
+    await c.entrar()
+    expect(c.filtrada.map((p) => c.nome(p))).toEqual(['Sem nome', 'Sem nome', 'Sem nome', 'Maria Souza'])
+    c.DetalhePesquisa(semNome[0]!)
+    expect(new DetalhePesquisaController(f.ctx).nome).toBe('Sem nome')
   })
 })

@@ -41,6 +41,9 @@ interface Linha {
   email: string
 }
 
+/** What the listing shows for a request sent without a title (nothing in the form is required). */
+export const SEM_TITULO = 'Sem título'
+
 const quando = (d: Date | string) => `${new Date(d).toISOString().slice(0, 16).replace('T', ' ')} UTC`
 /** One line of the listing: control characters and line breaks a coach typed never reach the terminal raw. */
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is taken out
@@ -58,7 +61,7 @@ function detalhe(r: Linha): string {
     `sent:     ${quando(r.created_at)}`,
     `coach:    ${limpo(r.nome)} (${limpo(r.username)}, ${limpo(r.email)})`,
     `subject:  ${limpo(r.assunto) || '(none)'}`,
-    `title:    ${limpo(r.titulo) || '(none)'}`,
+    `title:    ${limpo(r.titulo) || SEM_TITULO}`,
     `screenshot: ${r.imagem ? `${limpo(r.imagem)}${nome ? ` (file uploads/${nome} in the data folder)` : ''}` : '(none)'}`,
     '',
     texto(r.mensagem) || '(no message)',
@@ -89,7 +92,7 @@ export async function listSupportRequests(
   const linhas = rows.map((s) => {
     const foto = s.imagem ? ' [screenshot]' : ''
     const assunto = limpo(s.assunto) || '-'
-    return `#${s.id}  ${quando(s.created_at)}  ${cortado(limpo(s.username), 24)}  ${assunto}: ${cortado(limpo(s.titulo) || '(no title)', 60)}${foto}`
+    return `#${s.id}  ${quando(s.created_at)}  ${cortado(limpo(s.username), 24)}  ${assunto}: ${cortado(limpo(s.titulo) || SEM_TITULO, 60)}${foto}`
   })
   linhas.push('', 'read one in full with: npm run support:list -- --id N')
   return { texto: linhas.join('\n'), quantos: rows.length }
