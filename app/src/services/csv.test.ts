@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { campoCsv, figura, montarCsv, type Celula } from './csv.ts'
+import { campoCsv, figura, medida, montarCsv, type Celula } from './csv.ts'
 
 describe('campoCsv', () => {
   it.each<[Celula, string]>([
@@ -35,6 +35,24 @@ describe('figura', () => {
     ['alto', 'alto'],
   ])('%j -> %j', (v, esperado) => {
     expect(figura(v)).toBe(esperado)
+  })
+})
+
+describe('medida', () => {
+  it.each<[number | string | null | undefined, Celula]>([
+    [72.5, 72.5],
+    ['8', 8],
+    [0, null],
+    [-0, null],
+    ['0', null],
+    ['0.00', null],
+    [' 0,0 ', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['alto', 'alto'],
+  ])('%j -> %j', (v, esperado) => {
+    expect(medida(v)).toBe(esperado)
   })
 })
 

@@ -29,6 +29,15 @@ export function figura(v: number | string | null | undefined): Celula {
   return Number.isFinite(n) ? n : v
 }
 
+/**
+ * A measure of an evaluation: its figure when it was taken, an empty cell when not. Nothing, blank text and zero
+ * (the "0" or "0.00" of a control left untouched) all mean the measure was not taken, so none is written as 0.
+ */
+export function medida(v: number | string | null | undefined): Celula {
+  const f = figura(v)
+  return f === 0 ? null : f
+}
+
 export function arquivoCsv(nome: string, conteudo: string): File {
   return new File([conteudo], nome, { type: 'text/csv;charset=utf-8' })
 }

@@ -38,6 +38,21 @@ describe('csvClientes', () => {
 })
 
 describe('csvAvaliacoes', () => {
+  it('leaves a measure that was not taken empty, never 0, in both files', () => {
+    const sem = avaliacaoSalva({
+      Busto: 0,
+      MassaMagra: 0,
+      IdadeMetabolica: '0',
+      MassaOssea: '0.00',
+      Coxa: null as never,
+    })
+    const colunas = ['Busto (cm)', 'Massa muscular (%)', 'Idade metabólica', 'Massa óssea', 'Coxa (cm)', 'Cintura (cm)']
+    for (const csv of [csvAvaliacoes([sem]), csvClientes([linha({ Codigo: 41 })], [sem])]) {
+      const [cabecalho, dados] = linhasDe(csv).map((l) => l.split(';'))
+      expect(colunas.map((c) => dados![cabecalho!.indexOf(`"${c}"`)])).toEqual(['', '', '', '', '', '90'])
+    }
+  })
+
   it('writes the date as dd/mm/yyyy, figures (also the ones kept as texts) with a decimal comma', () => {
     const csv = csvAvaliacoes([
       avaliacaoSalva({ Data: '2024-03-05T23:00:00', Peso: 80.4, GorduraViceral: '8.5', Observacao: 'Ótimo "ritmo"' }),

@@ -2,7 +2,7 @@
 // evaluations. Built from what the screens hold (and, for the list, each client's newest evaluation); the coach
 // hands the file on (share sheet or download).
 import type { AppContext } from '../../core/context.ts'
-import { arquivoCsv, figura, montarCsv, type Celula } from '../../services/csv.ts'
+import { arquivoCsv, medida, montarCsv, type Celula } from '../../services/csv.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import type { AvaliacaoSalva, ClienteLinha } from './tipos.ts'
 
@@ -10,23 +10,23 @@ const simNao = (v: boolean | null | undefined): string => (v ? 'Sim' : 'Não')
 
 const COLUNAS_AVALIACAO: readonly [string, (a: AvaliacaoSalva) => Celula][] = [
   ['Data', (a) => conversorQuelvo.IsoStringToString(a.Data)],
-  ['Peso (kg)', (a) => figura(a.Peso)],
-  ['Peso ideal (kg)', (a) => figura(a.PesoIdeal)],
-  ['Altura (m)', (a) => figura(a.Altura)],
-  ['Quadril (cm)', (a) => figura(a.Quadril)],
-  ['Cintura (cm)', (a) => figura(a.Cintura)],
-  ['Busto (cm)', (a) => figura(a.Busto)],
-  ['Abdômen (cm)', (a) => figura(a.Abdomen)],
-  ['Pescoço (cm)', (a) => figura(a.Pescoco)],
-  ['Braço (cm)', (a) => figura(a.Braco)],
-  ['Coxa (cm)', (a) => figura(a.Coxa)],
-  ['Gordura corporal (%)', (a) => figura(a.GorduraTotal)],
-  ['Gordura visceral', (a) => figura(a.GorduraViceral)],
-  ['Massa muscular (%)', (a) => figura(a.MassaMagra)],
-  ['Água (%)', (a) => figura(a.PorcentagemAgua)],
-  ['Massa óssea', (a) => figura(a.MassaOssea)],
-  ['Idade metabólica', (a) => figura(a.IdadeMetabolica)],
-  ['Metabolismo basal', (a) => figura(a.MetabolismoBasal)],
+  ['Peso (kg)', (a) => medida(a.Peso)],
+  ['Peso ideal (kg)', (a) => medida(a.PesoIdeal)],
+  ['Altura (m)', (a) => medida(a.Altura)],
+  ['Quadril (cm)', (a) => medida(a.Quadril)],
+  ['Cintura (cm)', (a) => medida(a.Cintura)],
+  ['Busto (cm)', (a) => medida(a.Busto)],
+  ['Abdômen (cm)', (a) => medida(a.Abdomen)],
+  ['Pescoço (cm)', (a) => medida(a.Pescoco)],
+  ['Braço (cm)', (a) => medida(a.Braco)],
+  ['Coxa (cm)', (a) => medida(a.Coxa)],
+  ['Gordura corporal (%)', (a) => medida(a.GorduraTotal)],
+  ['Gordura visceral', (a) => medida(a.GorduraViceral)],
+  ['Massa muscular (%)', (a) => medida(a.MassaMagra)],
+  ['Água (%)', (a) => medida(a.PorcentagemAgua)],
+  ['Massa óssea', (a) => medida(a.MassaOssea)],
+  ['Idade metabólica', (a) => medida(a.IdadeMetabolica)],
+  ['Metabolismo basal', (a) => medida(a.MetabolismoBasal)],
   ['Avaliação inicial', (a) => simNao(a.Inicial)],
   ['Realizada por', (a) => (a.OrigemCliente ? 'Cliente' : 'Coach')],
   ['Observação', (a) => a.Observacao],
