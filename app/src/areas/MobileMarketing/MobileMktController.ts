@@ -18,6 +18,8 @@ export class MobileMktController {
   info2 = ''
   /** The two fields of `ModalPersonalizar`, as typed. */
   campos = { info1: '', info2: '' }
+  /** A save is under way (sent, or its alert still open): another tap on "Atualizar" does nothing. */
+  salvando = false
 
   constructor(private ctx: AppContext) {}
 
@@ -51,16 +53,25 @@ export class MobileMktController {
     this.ctx.modals.close(MODAL_PERSONALIZAR)
   }
 
-  /** Sends the texts as typed (no check, no indicator); the modal closes once the answer's alert is confirmed. */
+  /**
+   * Sends the texts as typed (no check, no indicator); the modal closes once the answer's alert is confirmed. One
+   * save at a time: a double tap sends once and shows one alert.
+   */
   async AtualizarInf(): Promise<void> {
-    const { info1, info2 } = this.campos
-    const r = await this.ctx.api.chamar(contrato.mobilemkt.atualizarInfs, {
-      WhatsappInfo1: info1,
-      WhatsappInfo2: info2,
-    })
-    if (!r.ok) return
-    this.info1 = info1
-    this.info2 = info2
-    await avisarEntao(this.ctx, { titulo: String(r.data ?? '') }, () => this.fecharPersonalizar())
+    if (this.salvando) return
+    this.salvando = true
+    try {
+      const { info1, info2 } = this.campos
+      const r = await this.ctx.api.chamar(contrato.mobilemkt.atualizarInfs, {
+        WhatsappInfo1: info1,
+        WhatsappInfo2: info2,
+      })
+      if (!r.ok) return
+      this.info1 = info1
+      this.info2 = info2
+      await avisarEntao(this.ctx, { titulo: String(r.data ?? '') }, () => this.fecharPersonalizar())
+    } finally {
+      this.salvando = false
+    }
   }
 }

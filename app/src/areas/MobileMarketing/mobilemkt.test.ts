@@ -121,6 +121,25 @@ describe('ModalPersonalizar', () => {
     expect([c.campos, c.info1, f.alertas.length]).toEqual([{ info1: 'Novo', info2: 'Texto' }, 'Mariana Albuquerque', 0])
   })
 
+  it('a double tap on "Atualizar" saves once and shows one alert; after a failure it can be tapped again', async () => {
+    const { f, c } = await aberta(ok('Informações atualizadas com sucesso!'))
+    const salvar = c.AtualizarInf()
+    void c.AtualizarInf()
+    await flush()
+    void c.AtualizarInf()
+    await flush()
+    expect([f.chamadasDe('/utilitarios/atualizar-infs').length, f.alertas.length]).toEqual([1, 1])
+    f.pressionar()
+    await salvar
+    expect([f.ctx.modals.isOpen(MODAL_PERSONALIZAR), c.salvando]).toEqual([false, false])
+
+    const falha = await aberta(erro(500))
+    await Promise.all([falha.c.AtualizarInf(), falha.c.AtualizarInf()])
+    expect(falha.f.chamadasDe('/utilitarios/atualizar-infs')).toHaveLength(1)
+    await falha.c.AtualizarInf()
+    expect(falha.f.chamadasDe('/utilitarios/atualizar-infs')).toHaveLength(2)
+  })
+
   it('"Cancelar" closes without saving', async () => {
     const { f, c } = await aberta(ok('x'))
     c.campos.info1 = 'Não salvar'
