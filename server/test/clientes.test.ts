@@ -100,7 +100,16 @@ describe('client list and profile', () => {
       CodigoObjetivo: 1,
       Objetivo: 'Perder peso',
       ManterPeso: false,
+      UsuarioId: 0,
+      Problema: false,
+      AppAtivo: false,
     })
+    // The row's facts come after the profile's own fields, which keep their names and order.
+    expect(Object.keys(p)).toEqual([
+      ...['Codigo', 'CodigoPerfil', 'CodigoContato', 'Nome', 'Email', 'Telefone', 'Imagem', 'Sexo', 'DataNascimento'],
+      ...['Altura', 'Peso', 'PesoInicial', 'PesoIdeal', 'Percentual', 'Objetivo', 'CodigoObjetivo', 'ManterPeso'],
+      ...['RotinaID', 'ConsumoDiarioCodigo', 'ConsumoSemanalCodigo', 'UsuarioId', 'Problema', 'AppAtivo'],
+    ])
   })
 
   it("gives each client's newest evaluation for the spreadsheet: by date, then the later entry of a day", async () => {
@@ -122,7 +131,7 @@ describe('client list and profile', () => {
     expect(porCliente.get(ci)).toMatchObject({ Peso: 59.5 })
   })
 
-  it('marks a client with the client app who went quiet for a week as needing attention', async () => {
+  it('marks a client with the client app who went quiet for a week as needing attention, in its row and profile', async () => {
     const c = await t.coach()
     const ids = [] as number[]
     for (const nome of ['Ativo Recente', 'Ativo Parado', 'Sem App']) ids.push(await a.newClient(c.auth, { Nome: nome }))
@@ -142,15 +151,23 @@ describe('client list and profile', () => {
     await set(ids[1]!, true, 1, 10)
     await set(ids[2]!, false, 30, 30)
     const rows = (await get(c.auth, '/clientes/buscar-office')).json() as {
+      Codigo: number
       Nome: string
       Problema: boolean
       AppAtivo: boolean
+      UsuarioId: number
     }[]
     expect(Object.fromEntries(rows.map((r) => [r.Nome, [r.Problema, r.AppAtivo]]))).toEqual({
       'Ativo Recente': [false, true],
       'Ativo Parado': [true, true],
       'Sem App': [false, false],
     })
+    // A profile opened by its code knows what its row knows (the entries that depend on it show the same).
+    expect(rows.map((r) => r.UsuarioId)).toEqual([ids[1]! + 900, ids[0]! + 900, 0])
+    for (const { Codigo, Nome, UsuarioId, Problema, AppAtivo } of rows) {
+      const p = (await get(c.auth, `/clientes/dados-cliente-office?clienteid=${Codigo}`)).json()
+      expect([p.UsuarioId, p.Problema, p.AppAtivo], Nome).toEqual([UsuarioId, Problema, AppAtivo])
+    }
   })
 
   it('treats another coach’s client as missing everywhere', async () => {

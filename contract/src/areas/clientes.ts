@@ -81,6 +81,11 @@ export const PerfilCliente = Type.Object({
   RotinaID: Type.Integer(),
   ConsumoDiarioCodigo: Type.Integer(),
   ConsumoSemanalCodigo: Type.Integer(),
+  // The facts of the client's list row, so a profile opened by its code shows the same entries as from the list.
+  /** 0 or less: no account in the client app. */
+  UsuarioId: Type.Integer(),
+  Problema: Type.Boolean(),
+  AppAtivo: Type.Boolean(),
 })
 
 /** An evaluation as the server keeps it; the digit fields go back as the texts the form works with. */

@@ -1,5 +1,7 @@
 // A client's profile: the hub of the client screens. Route code 0 means the selected client (its cached profile
-// when it has one); a code above 0 works on that client and loads its profile.
+// when it has one); a code above 0 works on that client and loads its profile. The facts of the client's list row
+// that decide the entries (its client-app account, the attention status) come with the profile too, so a client
+// opened by its code (a notification, a save) shows the same entries as one picked in the list.
 import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { avisarEntao, comCarregando, confirmarEChamar } from '../../core/fluxos.ts'
@@ -42,23 +44,24 @@ export class ClientesPerfilController {
         const r = await this.ctx.api.chamar(contrato.clientes.perfil, { clienteid: this.codigo })
         if (r.ok && r.data) {
           this.serv.Selecionado.Perfil = r.data
-          this.perfil = r.data
+          this.mostrar(r.data)
         }
       })
       return
     }
-    // Without a call the indicator still goes off (an earlier screen may have left it on).
-    if (!sel.Nome) {
+    // Without a call the indicator still goes off (an earlier screen may have left it on). A client opened by its
+    // code has no row, but its profile names it.
+    if (!sel.Nome && !sel.Perfil?.Nome) {
       this.ctx.app.loading = false
       this.ctx.nav.go('/clientes')
       return
     }
-    this.atencao = sel.Problema === true && sel.AppAtivo === true
     if (sel.Perfil) {
-      this.perfil = sel.Perfil
+      this.mostrar(sel.Perfil)
       this.ctx.app.loading = false
       return
     }
+    this.tomarFatos()
     await this.AtualizarLista()
   }
 
@@ -82,7 +85,20 @@ export class ClientesPerfilController {
     const p: PerfilCliente = r.data
     if (p.Altura !== null && p.Altura !== undefined && String(p.Altura).length === 3) p.Altura = `${String(p.Altura)}0`
     sel.Perfil = p
+    this.mostrar(p)
+  }
+
+  private mostrar(p: PerfilCliente): void {
     this.perfil = p
+    this.tomarFatos()
+  }
+
+  /** The row's facts as the selected client has them; those it lacks, as its profile has them. */
+  private tomarFatos(): void {
+    const sel = this.serv.Selecionado
+    const p: Partial<PerfilCliente> = this.perfil ?? {}
+    this.usuarioId = Number(sel.UsuarioId ?? p.UsuarioId ?? 0) || 0
+    this.atencao = (sel.Problema ?? p.Problema) === true && (sel.AppAtivo ?? p.AppAtivo) === true
   }
 
   // ---- what the profile shows ----
@@ -156,7 +172,7 @@ export class ClientesPerfilController {
   }
 
   abrirChat(): void {
-    this.ctx.app.NomeContato = this.serv.Selecionado.Nome ?? ''
+    this.ctx.app.NomeContato = this.serv.Selecionado.Nome || this.perfil?.Nome || ''
     this.ctx.nav.go(`/mensagens/detalhe/${this.usuarioId}`)
   }
 

@@ -199,19 +199,45 @@ describe('client profile', () => {
     expect(f.rotas.at(-1)).toBe('/clientes')
   })
 
-  it('another route code works on that client (load and delete) without the row facts', async () => {
+  it('another route code works on that client (load and delete), with the facts its profile carries', async () => {
     const { f, c } = await abrirPerfil({
       codigo: '99',
       sel: linha({ Codigo: 7, UsuarioId: 12, Problema: true, AppAtivo: true }),
-      dados: ok(perfil({ Nome: 'Outro' })),
+      dados: ok(perfil({ Nome: 'Outro', UsuarioId: 0, Problema: false, AppAtivo: false })),
     })
     expect(f.chamadasDe('/clientes/dados-cliente-office')[0].query).toEqual([['clienteid', 99]])
     expect(f.ctx.holders.ServClientes.Selecionado).toMatchObject({ Codigo: 99, Perfil: { Nome: 'Outro' } })
+    // Nothing of the row picked before is taken for this client.
     expect([c.mostrarMensagem, c.temConta, c.atencao]).toEqual([false, false, false])
     void c.excluirCliente()
     f.pressionar('Sim')
     await flush(10)
     expect(f.chamadasDe('/clientes/excluir-cliente')[0].query).toEqual([['clienteid', 99]])
+  })
+
+  it('a client opened by its code shows the entries its row would: Mensagem, Timeline, Fotos, Status', async () => {
+    const fatos = { UsuarioId: 12, Problema: true, AppAtivo: true }
+    const { f, c } = await abrirPerfil({
+      codigo: '99',
+      dados: ok(perfil({ Nome: 'Bia Lima', CodigoPerfil: 99, ...fatos })),
+    })
+    expect([c.mostrarMensagem, c.temConta, c.atencao]).toEqual([true, true, true])
+    c.abrirChat()
+    expect([f.rotas.at(-1), f.ctx.app.NomeContato]).toEqual(['/mensagens/detalhe/12', 'Bia Lima'])
+
+    // Back on it by code 0 (from a screen opened there): the same entries, from the profile it keeps.
+    const volta = new ClientesPerfilController(f.ctx, { codigo: '0' })
+    await volta.entrar()
+    expect(f.chamadasDe('/clientes/dados-cliente-office')).toHaveLength(1)
+    expect([volta.nome, volta.mostrarMensagem, volta.temConta, volta.atencao]).toEqual(['Bia Lima', true, true, true])
+  })
+
+  it("the row's own facts come first; the profile fills only what the row lacks", async () => {
+    const { c } = await abrirPerfil({
+      sel: { Codigo: 7, Nome: 'Ana Souza', UsuarioId: 12 },
+      dados: ok(perfil({ UsuarioId: 0, Problema: true, AppAtivo: true })),
+    })
+    expect([c.usuarioId, c.atencao]).toEqual([12, true])
   })
 
   it('a failed load by route code stays empty and silent', async () => {

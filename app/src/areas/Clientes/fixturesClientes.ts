@@ -29,6 +29,9 @@ export function perfil(over: Partial<PerfilDoServidor> = {}): PerfilDoServidor {
     RotinaID: 5,
     ConsumoDiarioCodigo: 2,
     ConsumoSemanalCodigo: 3,
+    UsuarioId: 0,
+    Problema: false,
+    AppAtivo: false,
     ...over,
   }
 }

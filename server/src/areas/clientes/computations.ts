@@ -15,6 +15,12 @@ export const OBJETIVO_NOMES: Record<number, string> = {
 /** Days without using the client app, or without reporting product consumption, that call for attention. */
 export const DIAS_SEM_USO = 7
 
+/** Where the attention window starts at `now`: the time, and its day (UTC) for the consumption reports. */
+export function inicioDaAtencao(now: Date): { uso: string; consumo: string } {
+  const desde = new Date(now.getTime() - DIAS_SEM_USO * 86400e3).toISOString()
+  return { uso: desde, consumo: desde.slice(0, 10) }
+}
+
 /**
  * The goal code. A chosen goal stands; until one is chosen, a client who wants to keep the weight keeps it,
  * and otherwise the goal weight against the initial weight says whether the client is to lose or gain.

@@ -132,12 +132,36 @@ export interface ClientRow {
   peso_inicial: number | null
 }
 
-/** The client with its current and initial weights: the latest evaluation's, and the initial one's. */
-export const PROFILE_SELECT = `
-  SELECT c.id, c.nome, c.email, c.telefone, c.imagem, c.sexo, to_char(c.data_nascimento, 'YYYY-MM-DD') AS nascimento,
+const PROFILE_COLUMNS = `c.id, c.nome, c.email, c.telefone, c.imagem, c.sexo,
+         to_char(c.data_nascimento, 'YYYY-MM-DD') AS nascimento,
          c.altura, c.peso_ideal, c.objetivo, c.manter_peso, c.rotina_id, c.consumo_diario, c.consumo_semanal,
          (SELECT e.peso FROM evaluations e WHERE e.client_id = c.id ORDER BY e.data DESC, e.created_at DESC LIMIT 1) AS peso_atual,
-         (SELECT e.peso FROM evaluations e WHERE e.client_id = c.id ORDER BY e.is_initial DESC, e.data, e.created_at LIMIT 1) AS peso_inicial
+         (SELECT e.peso FROM evaluations e WHERE e.client_id = c.id ORDER BY e.is_initial DESC, e.data, e.created_at LIMIT 1) AS peso_inicial`
+
+/** The client with its current and initial weights: the latest evaluation's, and the initial one's. */
+export const PROFILE_SELECT = `SELECT ${PROFILE_COLUMNS} FROM clients c`
+
+/**
+ * Whether a client of `clients c` needs attention: it has the client app and went too long without using it
+ * (`usoDesde`, a time) or without reporting consumption (`consumoDesde`, a date). The list and the profile
+ * both ask it, each with its own placeholders.
+ */
+export const problemaSql = (usoDesde: string, consumoDesde: string) =>
+  `(c.app_ativo AND (c.app_ultimo_uso IS NULL OR c.app_ultimo_uso < ${usoDesde}
+    OR c.consumo_informado_em IS NULL OR c.consumo_informado_em < ${consumoDesde}::date))`
+
+/** The client-app facts the list row carries, which the profile repeats. */
+export interface ClientAppFacts {
+  usuario_id: number
+  app_ativo: boolean
+  problema: boolean
+}
+
+export type ProfileRow = ClientRow & ClientAppFacts
+
+/** The profile's client with the facts of its list row; $3 and $4 are the attention window's start. */
+export const PROFILE_WITH_FACTS_SELECT = `SELECT ${PROFILE_COLUMNS}, c.usuario_id::float8 AS usuario_id, c.app_ativo,
+         ${problemaSql('$3', '$4')} AS problema
     FROM clients c`
 
 /** The weights and goal the profile and the goal update both report. */
@@ -161,7 +185,7 @@ export function goalFigures(c: ClientRow) {
 }
 
 /** The client profile the app shows and keeps as the selected client's `Perfil`. */
-export function clientProfile(c: ClientRow) {
+export function clientProfile(c: ProfileRow) {
   const g = goalFigures(c)
   return {
     Codigo: c.id,
@@ -184,5 +208,8 @@ export function clientProfile(c: ClientRow) {
     RotinaID: c.rotina_id,
     ConsumoDiarioCodigo: c.consumo_diario ?? 0,
     ConsumoSemanalCodigo: c.consumo_semanal ?? 0,
+    UsuarioId: c.usuario_id,
+    Problema: c.problema,
+    AppAtivo: c.app_ativo,
   }
 }

@@ -1,15 +1,18 @@
 import type { DbDoCoach } from '../../db/escopo.ts'
 import { removeUnused } from '../../storage/references.ts'
 import { randomId } from '../../lib/ids.ts'
-import { DIAS_SEM_USO } from './computations.ts'
+import { DIAS_SEM_USO, inicioDaAtencao } from './computations.ts'
 import { uploadName } from './photos.ts'
 import {
   EVALUATION_COLUMNS,
   FIGURES,
   PROFILE_SELECT,
+  PROFILE_WITH_FACTS_SELECT,
+  problemaSql,
   type ClientRow,
   type EvaluationInput,
   type EvaluationRow,
+  type ProfileRow,
 } from './records.ts'
 
 // The clients area's data, bound to one coach: every statement names the coach as well (the row policies are
@@ -76,7 +79,7 @@ export class ClientesRepo {
    */
   async listJson(now: Date): Promise<{ texto: string; mudaEm: number | null }> {
     const janela = DIAS_SEM_USO * 86400e3
-    const since = new Date(now.getTime() - janela)
+    const desde = inicioDaAtencao(now)
     const { rows } = await this.db.query<{ lista: string; muda_em: number | null }>(
       `SELECT COALESCE(json_agg(t.linha ORDER BY t.o, t.id), '[]')::text AS lista, min(t.muda_em)::float8 AS muda_em FROM (
          SELECT c.nome_ordem AS o, c.id, (SELECT to_json(r) FROM (SELECT c.id AS "Codigo", c.nome AS "Nome", c.imagem AS "Imagem",
@@ -87,10 +90,9 @@ export class ClientesRepo {
                   floor(extract(epoch FROM c.app_ultimo_uso) * 1000) + $4::float8,
                   extract(epoch FROM (c.consumo_informado_em + 1)::timestamp) * 1000 + $4::float8 - 1) END AS muda_em
            FROM clients c
-           CROSS JOIN LATERAL (SELECT c.app_ativo AND (c.app_ultimo_uso IS NULL OR c.app_ultimo_uso < $2
-                                  OR c.consumo_informado_em IS NULL OR c.consumo_informado_em < $3::date) AS problema) p
+           CROSS JOIN LATERAL (SELECT ${problemaSql('$2', '$3')} AS problema) p
           WHERE c.coach_id = $1) t`,
-      [this.coachId, since.toISOString(), since.toISOString().slice(0, 10), janela],
+      [this.coachId, desde.uso, desde.consumo, janela],
     )
     // json_agg puts each row on a line of its own; the rows' own texts never hold a raw line break.
     return { texto: (rows[0]?.lista ?? '[]').replace(/\n /g, ''), mudaEm: rows[0]?.muda_em ?? null }
@@ -106,6 +108,16 @@ export class ClientesRepo {
       clientId,
       this.coachId,
     ])
+    return rows[0] ?? null
+  }
+
+  /** The client as its profile shows it at `now`: also whether it uses the client app and needs attention. */
+  async loadProfile(clientId: number, now: Date): Promise<ProfileRow | null> {
+    const desde = inicioDaAtencao(now)
+    const { rows } = await this.db.query<ProfileRow>(
+      `${PROFILE_WITH_FACTS_SELECT} WHERE c.id = $1 AND c.coach_id = $2`,
+      [clientId, this.coachId, desde.uso, desde.consumo],
+    )
     return rows[0] ?? null
   }
 

@@ -16,8 +16,15 @@ const c = contrato.clientes
 const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado.'
 const AVALIACAO_NAO_ENCONTRADA = 'Avaliação não encontrada.'
 
-async function profileOf(repo: ClientesRepo, clientId: number) {
+async function clientOf(repo: ClientesRepo, clientId: number) {
   const found = await repo.loadClient(clientId)
+  if (!found) throw notFound(CLIENTE_NAO_ENCONTRADO)
+  return found
+}
+
+/** The client as its profile answers it: with the facts of its list row at `now`. */
+async function profileOf(repo: ClientesRepo, clientId: number, now: Date) {
+  const found = await repo.loadProfile(clientId, now)
   if (!found) throw notFound(CLIENTE_NAO_ENCONTRADO)
   return found
 }
@@ -31,8 +38,8 @@ export default async function clientesRoutes(app: FastifyInstance) {
     responderPronta(req, reply, await listas.obter(repos.clientes, servicos.now())),
   )
 
-  rotaDoCoach(app, c.perfil, async ({ clienteid }, { repos }) =>
-    clientProfile(await profileOf(repos.clientes, clienteid)),
+  rotaDoCoach(app, c.perfil, async ({ clienteid }, { repos, servicos }) =>
+    clientProfile(await profileOf(repos.clientes, clienteid, servicos.now())),
   )
 
   // true = deleted (the app also takes 1); false for a client that is not there, or not the coach's.
@@ -65,11 +72,11 @@ export default async function clientesRoutes(app: FastifyInstance) {
     return answer
   })
 
-  rotaDoCoach(app, c.novaAvaliacao, async (body, { repos }) => {
+  rotaDoCoach(app, c.novaAvaliacao, async (body, { repos, servicos }) => {
     const input = readEvaluation(body)
     const id = await repos.clientes.transacao((r) => r.insertEvaluation(body.PerfilClienteFK, input))
     if (id === null) throw notFound(CLIENTE_NAO_ENCONTRADO)
-    return clientProfile(await profileOf(repos.clientes, body.PerfilClienteFK))
+    return clientProfile(await profileOf(repos.clientes, body.PerfilClienteFK, servicos.now()))
   })
 
   // Only the date, figures, photos, note and goal are taken from the record sent back; its id finds it.
@@ -80,8 +87,8 @@ export default async function clientesRoutes(app: FastifyInstance) {
     return evaluationRecord(saved)
   })
 
-  rotaDoCoach(app, c.evolucao, async ({ clienteid }, { repos }) => {
-    const client = await profileOf(repos.clientes, clienteid)
+  rotaDoCoach(app, c.evolucao, async ({ clienteid }, { repos, servicos }) => {
+    const client = await profileOf(repos.clientes, clienteid, servicos.now())
     const evaluations = await repos.clientes.listEvaluations(client.id)
     return { DadosCliente: clientProfile(client), Sexo: client.sexo, Avaliacaoes: evaluations.map(evaluationRecord) }
   })
@@ -101,14 +108,14 @@ export default async function clientesRoutes(app: FastifyInstance) {
     const [a, b] = await Promise.all(avaliacoes.map((e) => repos.clientes.loadEvaluation(e.HistoricoEvolucaoID)))
     if (!a || !b) throw notFound(AVALIACAO_NAO_ENCONTRADA)
     if (a.client_id !== b.client_id) throw badRequest('As avaliações comparadas devem ser do mesmo cliente.')
-    const client = await profileOf(repos.clientes, a.client_id)
+    const client = await clientOf(repos.clientes, a.client_id)
     const [, later] = inDateOrder(a, b)
     const fundo = [later.imagem, later.imagem2, later.imagem3].find((x) => x !== '') ?? client.imagem
     return comparisonRecord(a, b, fundo)
   })
 
   rotaDoCoach(app, c.fotos, async ({ clienteid }, { repos }) => {
-    const client = await profileOf(repos.clientes, clienteid)
+    const client = await clientOf(repos.clientes, clienteid)
     const photos = await repos.clientes.clientPhotos(client.id)
     return photos.map((p) => ({ Imagem: p.address, Data: isoDateTime(p.data) }))
   })
