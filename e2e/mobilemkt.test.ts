@@ -72,10 +72,17 @@ describe('WhatsApp pictures in the browser', () => {
     await digitar(page.getByTestId('campo-info2'), 'WhatsApp (31) 99876-5432')
     await page.waitForTimeout(300)
     await h.screenshot(page, 'mobilemkt-personalizar', DOCS)
-    await page.getByTestId('personalizar-atualizar').click()
+    // A double tap saves once and shows one alert.
+    const salvamentos: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/utilitarios/atualizar-infs')) salvamentos.push(r.method())
+    })
+    await page.getByTestId('personalizar-atualizar').dblclick()
     await expect
       .poll(() => alerta(page).locator('.alerta-titulo').textContent())
       .toBe('Informações atualizadas com sucesso!')
+    await page.waitForTimeout(500)
+    expect([salvamentos, await alerta(page).count()]).toEqual([['POST'], 1])
     expect(await modal.isVisible()).toBe(true)
     await responder(page, 'OK')
     await expect.poll(() => modal.isVisible()).toBe(false)
