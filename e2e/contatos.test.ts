@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import ICAL from 'ical.js'
 import { startHarness, type CoachFixture, type Harness } from './harness.ts'
-import { alerta, carregado, digitar, hash, ir, responder } from './telas.ts'
+import { alerta, carregado, digitar, hash, ir, responder, valor } from './telas.ts'
 import { dbDoCoach } from '../server/src/db/escopo.ts'
 import { registrarCadastro, type NovoCadastro } from '../server/src/areas/contatos/cadastro.ts'
 
@@ -197,6 +197,16 @@ describe('leads and contacts in the browser', () => {
     await page.getByTestId('editar-contato').click()
     await page.waitForURL(/#\/contatos\/editarcontato\/0$/)
     expect(await page.getByTestId('enviar-contato').innerText()).toBe('Atualizar')
+    // An e-mail that is no address is refused here, not saved as none.
+    await digitar(page.getByTestId('campo-email'), 'angela.moura@')
+    await page.getByTestId('enviar-contato').click()
+    await alerta(page).waitFor()
+    expect(await alerta(page).locator('li').allInnerTexts()).toEqual(['E-mail inválido'])
+    await responder(page, 'OK')
+    expect([hash(page), await valor(page.getByTestId('campo-email'))]).toEqual([
+      '/contatos/editarcontato/0',
+      'angela.moura@',
+    ])
     await digitar(page.getByTestId('campo-email'), 'angela.moura@example.com')
     await digitar(page.getByTestId('campo-telefone2'), '1133334444')
     await page.getByTestId('enviar-contato').click()

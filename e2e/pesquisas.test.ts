@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type CoachFixture, type Harness } from './harness.ts'
-import { alerta, carregado, digitar, hash, ir } from './telas.ts'
+import { alerta, carregado, digitar, hash, ir, voltar } from './telas.ts'
 import { criarPesquisa } from '../server/src/seed/pesquisa.ts'
 
 // Surveys by taps: one without gifts saved at once; one with a gift, a rating and a note; the answers in the list
@@ -101,6 +101,15 @@ describe('surveys in the browser', () => {
     await expect.poll(() => linhas.count()).toBe(2)
     expect(await linhas.first().innerText()).toContain('Maria Souza')
     expect(await linhas.first().locator('[data-acesa="true"]').count()).toBe(4)
+    // The survey saved without contact data reads "Sem nome", in the list and in its detail.
+    expect(await linhas.nth(1).locator('.nome').innerText()).toBe('Sem nome')
+    await linhas.nth(1).click()
+    await page.waitForURL((u) => u.hash === '#/pesquisas/detalhe')
+    expect(await page.getByTestId('linha-detalhe').first().innerText()).toBe('Nome\nSem nome')
+    await voltar(page)
+    await page.waitForURL((u) => u.hash === '#/pesquisas')
+    await carregado(page)
+    await expect.poll(() => linhas.count()).toBe(2)
     await digitar(page.getByTestId('busca-pesquisas'), 'maria')
     await expect.poll(() => linhas.count()).toBe(1)
     await h.screenshot(page, 'pesquisas-lista', DOCS)
