@@ -16,6 +16,8 @@ describe('back key', () => {
     ['/clientes/perfil/0', { tipo: 'rota', path: '/clientes' }],
     ['/clientes/novo', { tipo: 'rota', path: '/clientes' }],
     ['/clientes/evolucao/55', { tipo: 'historico' }],
+    // Opened from the campaigns list and from the home screen alike: back returns to whichever it was.
+    ['/campanhas/preview', { tipo: 'historico' }],
     ['/clientes/avaliacao/editar', { tipo: 'historico' }],
     ['/cadastros/descricao/3', { tipo: 'rota', path: '/cadastros' }],
     ['/mobilemkt/personalizacao/0', { tipo: 'rota', path: '/mobilemkt' }],

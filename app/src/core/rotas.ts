@@ -88,7 +88,7 @@ export const ROTAS: readonly Rota[] = [
   r('/home', 2, '', 'Início', v.Home, B),
   r('/compartilhe-agora', 2, '', 'Compartilhe Agora', v.CompartilheAgora, B),
   r('/campanhas', 2, '', 'Campanhas', v.Campanhas, B),
-  r('/campanhas/preview', 3, '/campanhas', 'Visualizar', v.CampanhasPreview),
+  r('/campanhas/preview', 3, '', 'Visualizar', v.CampanhasPreview),
   r('/suporte', 2, '', 'Suporte', v.Suporte, B),
   r('/mensagens', 2, '', 'Mensagens', v.Mensagens, B),
   r('/mensagens/detalhe/:codigo', 3, '', 'Mensagens', v.ChatMensagens, B),
