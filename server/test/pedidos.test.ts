@@ -220,13 +220,13 @@ describe('saving and reading an order', () => {
     expect(await lista(me.auth, c)).toEqual([{ Codigo: id, Data: expect.any(String), QtdeProdutos: 0 }])
   })
 
-  it('lists newest first, the day and month without leading zeros', async () => {
+  it('lists newest first, the day and month with two digits', async () => {
     const c = await a.newClient(me.auth, { Nome: 'Úrsula Dias' })
     const velho = await novoPedido(me.auth, c, [novo(SHAKE)])
     const novoId = await novoPedido(me.auth, c, [novo(CHA)])
     await t.db.query(`UPDATE orders SET data = '2018-03-05' WHERE id = $1`, [velho])
     await t.db.query(`UPDATE orders SET data = '2018-11-25' WHERE id = $1`, [novoId])
-    expect((await lista(me.auth, c)).map((o) => o.Data)).toEqual(['25/11/2018', '5/3/2018'])
+    expect((await lista(me.auth, c)).map((o) => o.Data)).toEqual(['25/11/2018', '05/03/2018'])
   })
 })
 
@@ -322,9 +322,11 @@ describe('deleting an order', () => {
     const excluir = (pedidoid: number, cliente: number) =>
       a.call(me.auth, 'GET', `/pedidos/excluirpedidobuscarlista?pedidoid=${pedidoid}&perfilclienteid=${cliente}`)
 
+    await t.db.query(`UPDATE orders SET data = '2027-01-02' WHERE id = $1`, [segundo])
     const r = await excluir(primeiro, c)
     expect(r.statusCode).toBe(200)
-    expect(r.json<Resumo[]>().map((o) => [o.Codigo, o.QtdeProdutos])).toEqual([[segundo, 1]])
+    // The orders left come with the day and month in two digits, as the list load sends them.
+    expect(r.json<Resumo[]>().map((o) => [o.Codigo, o.Data, o.QtdeProdutos])).toEqual([[segundo, '02/01/2027', 1]])
     const itens = await t.db.query('SELECT 1 FROM order_items WHERE order_id = $1', [primeiro])
     expect(itens.rows).toEqual([])
 

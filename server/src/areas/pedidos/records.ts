@@ -11,10 +11,13 @@ export function diaEm(now: Date, fuso: string): string {
   )
 }
 
-/** 'yyyy-mm-dd' -> "d/m/yyyy", day and month without leading zeros (the order list brings them to two digits). */
+/**
+ * 'yyyy-mm-dd' -> "dd/mm/yyyy", day and month with two digits: the list load and the deletion's answer send the
+ * same text, so the list shows one format whichever answer it comes from.
+ */
 export function dataDoResumo(dia: string): string {
   const [ano, mes, d] = dia.split('-')
-  return `${Number(d)}/${Number(mes)}/${ano}`
+  return `${d!.padStart(2, '0')}/${mes!.padStart(2, '0')}/${ano}`
 }
 
 /** A quantity: a whole number from 1 to 9999, as typed ("12") or as a number; null for anything else. */
