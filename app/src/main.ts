@@ -14,8 +14,11 @@ import { tratarVoltar } from './core/voltar.ts'
 import { escolherDevice } from './platform/index.ts'
 import { TelaInicialController } from './areas/Login/TelaInicialController.ts'
 import { marcarTextoGrande, seguirTemaDoSistema } from './core/aparencia.ts'
+import { manterSelecoes, rotaRecarregada, tipoDeNavegacao } from './core/selecoes.ts'
 
 async function iniciar() {
+  // The route the page is on before anything opens another: a reload of the browser build reopens it.
+  const hashAoAbrir = location.hash
   // On a dark phone the dark sheet loads meanwhile; nothing is drawn before it is in.
   const tema = seguirTemaDoSistema()
   marcarTextoGrande()
@@ -35,9 +38,14 @@ async function iniciar() {
     inicio = createApp({ render: () => h(TelaInicial, { carregando: estado.carregando || ctx.app.loading }) })
     inicio.mount('#app')
   }
-  const destino = await new TelaInicialController(ctx).iniciar()
+  const inicial = await new TelaInicialController(ctx).iniciar()
   inicio?.unmount()
 
+  // A reloaded screen opens again with what the coach had picked; it shows its own loading, not home's.
+  const recarregada = device.isNative ? null : rotaRecarregada(router, hashAoAbrir, tipoDeNavegacao())
+  const destino = inicial === '/home' && recarregada ? recarregada : inicial
+  manterSelecoes(ctx, destino !== '/login')
+  if (destino !== inicial) ctx.app.loading = false
   await router.replace(destino)
   const shell = createApp(Master, { alertas: m.alertas, responder: m.responderAlerta })
     // Our handler alone decides what the back key does (by the route's back control), so Ionic's is off.
@@ -56,7 +64,7 @@ async function iniciar() {
   })
   // The device-ready work (version check, push, connection watch, the coach's counters) waits until the first
   // screen has been drawn: none of it draws anything there.
-  depoisDoQuadro(() => ctx.app.deviceReady())
+  depoisDoQuadro(() => ctx.app.deviceReady(destino))
   // The browser build's offline copy and updates (shell/trabalhador.ts); the native shell carries its own files.
   if (import.meta.env.PROD && !device.isNative && 'serviceWorker' in navigator)
     depoisDoQuadro(() => void import('./shell/trabalhador.ts').then((m) => m.registrarTrabalhador()))

@@ -166,8 +166,9 @@ export class AppRoot implements contadores.EstadoContadores, ciclo.AppCiclo {
     return ciclo.atualizaVersaoApp(this.d)
   }
 
-  deviceReady(): void {
-    ciclo.deviceReady(this, this.d)
+  /** `inicio`: the route the start opened (home, or the route a reload of the browser build was on). */
+  deviceReady(inicio?: string): void {
+    ciclo.deviceReady(this, this.d, inicio)
   }
 
   pause(): void {

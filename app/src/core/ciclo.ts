@@ -44,7 +44,7 @@ function retomarCoach(app: AppCiclo, d: Deps): boolean {
   return true
 }
 
-export function deviceReady(app: AppCiclo, d: Deps): void {
+export function deviceReady(app: AppCiclo, d: Deps, inicio = '/home'): void {
   d.alerts.closeAll()
   iniciarConexao(app, d)
   void app.IniciarPush()
@@ -52,7 +52,7 @@ export function deviceReady(app: AppCiclo, d: Deps): void {
   d.timers.once(TIMER_DEVICE_READY, 1000, () => {
     void verificarConexao(app, d)
     esvaziarNotificacoes(app)
-    if (retomarCoach(app, d)) d.nav.go('/home')
+    if (retomarCoach(app, d)) d.nav.go(inicio)
     void app.AtualizarGrupo()
   })
 }

@@ -7,6 +7,7 @@ import { confirmar } from './fluxos.ts'
 import { TIMER_MENSAGENS } from './contadores.ts'
 import { temToken } from './store.ts'
 import { esvaziarHolders } from '../services/listHolders.ts'
+import { esquecerSelecoes } from './selecoes.ts'
 
 type Deps = Pick<CoreDeps, 'alerts' | 'api' | 'device' | 'holders' | 'nav' | 'store' | 'timers'>
 
@@ -47,6 +48,7 @@ async function desconectar(d: Deps, app: Esquecivel): Promise<void> {
   await excluirMobile(d)
   d.timers.stop(TIMER_MENSAGENS)
   d.store.clear()
+  esquecerSelecoes()
   if (!d.device.isNative) {
     esvaziarHolders(d.holders)
     app.esquecerCoach()

@@ -103,3 +103,34 @@ export function createListHolders<
     ServFotos: new FotosHolder<Foto>(),
   }
 }
+
+/** The holders whose picked record a screen reached by a list position (route code 0) reads. */
+export const HOLDERS_COM_SELECAO = ['ServClientes', 'ServCadastros', 'ServContatos', 'ServFotos'] as const
+
+export type HolderComSelecao = (typeof HOLDERS_COM_SELECAO)[number]
+
+/** The picked records, holder by holder; a holder with nothing picked is left out. */
+export type Selecoes = Partial<Record<HolderComSelecao, Registro>>
+
+type ComSelecao = Record<HolderComSelecao, { Selecionado: object }>
+
+const registro = (v: unknown): v is Registro => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** What the holders have picked, and nothing of their lists. */
+export function selecoesDe(h: ComSelecao): Selecoes {
+  const s: Selecoes = {}
+  for (const k of HOLDERS_COM_SELECAO) {
+    const sel = h[k].Selecionado
+    if (registro(sel) && Object.keys(sel).length > 0) s[k] = sel
+  }
+  return s
+}
+
+/** Puts picked records back into the holders; anything that is not a record is ignored. */
+export function restaurarSelecoes(h: ComSelecao, s: unknown): void {
+  if (!registro(s)) return
+  for (const k of HOLDERS_COM_SELECAO) {
+    const sel = s[k]
+    if (registro(sel)) h[k].Selecionado = sel
+  }
+}
