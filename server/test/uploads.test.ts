@@ -148,17 +148,35 @@ describe('what an upload must be', () => {
     expect(filesIn(t.uploadsDir)).toEqual(before)
   })
 
-  it('refuses a PNG of more than 50 megapixels, with a message saying so', async () => {
-    const c = await t.coach()
-    // 10 000 × 6 000: a small file, as its rows are all the same, but 60 megapixels once drawn.
-    const huge = Buffer.concat([
+  // A flat picture is a small file, as its rows are all the same, whatever its size once drawn.
+  const flatPng = (w: number, h: number) =>
+    Buffer.concat([
       PNG_SIGNATURE,
-      ihdr(10_000, 6_000),
-      chunk('IDAT', zlib.deflateSync(rawRows(10_000, 6_000))),
+      ihdr(w, h),
+      chunk('IDAT', zlib.deflateSync(rawRows(w, h))),
       chunk('IEND', Buffer.alloc(0)),
     ])
-    const r = await upload(c.auth, huge)
-    expect([r.statusCode, r.json().message]).toEqual([400, 'A imagem tem pixels demais: no máximo 50 megapixels.'])
+
+  it.each([
+    ['a 7 000 × 7 000 PNG (49 megapixels in 47 kB)', 7_000, 7_000],
+    ['a 48-megapixel full-resolution photo (8 064 × 6 048)', 8_064, 6_048],
+    ['a picture one pixel past 24 megapixels', 6_000, 4_001],
+  ])('refuses %s with 400 and a message saying so', async (_, w, h) => {
+    const c = await t.coach()
+    const before = filesIn(t.uploadsDir)
+    const r = await upload(c.auth, flatPng(w, h))
+    expect([r.statusCode, r.json().message]).toEqual([400, 'A imagem tem pixels demais: no máximo 24 megapixels.'])
+    expect(filesIn(t.uploadsDir)).toEqual(before)
+  })
+
+  it.each([
+    ['a phone camera’s 12-megapixel photo (4 032 × 3 024)', 4_032, 3_024],
+    ['a scrolled screenshot (1 080 × 20 000)', 1_080, 20_000],
+    ['a picture of 24 megapixels exactly', 6_000, 4_000],
+  ])('keeps %s', async (_, w, h) => {
+    const c = await t.coach()
+    const r = await upload(c.auth, flatPng(w, h))
+    expect(r.statusCode).toBe(200)
   })
 
   it('keeps a photo without what the camera wrote about it, but with its orientation', async () => {
@@ -279,6 +297,25 @@ describe('the storage quota', () => {
     ])
     expect(rows[0]!.n).toBeLessThanOrEqual(1024 * 1024)
     expect((await upload(d.auth, photo)).statusCode).toBe(200)
+  })
+})
+
+describe('the size of one upload', () => {
+  it.each([
+    ['one byte over 10 MB', 10 * 1024 * 1024 + 1],
+    ['far over 10 MB', 12 * 1024 * 1024],
+  ])('refuses a file %s with 413 and keeps nothing, while the coach has room', async (_, size) => {
+    const t2 = await makeTestApp({ uploads: { perCoach: 2, total: 3, quotaBytes: 100 * 1024 * 1024 } })
+    try {
+      const c = await t2.coach()
+      const before = filesIn(t2.uploadsDir)
+      const big = Buffer.concat([JPEG.subarray(0, 20), Buffer.alloc(size - 20, 1)])
+      const r = await upload(c.auth, big, t2)
+      expect([r.statusCode, r.json().message]).toEqual([413, 'A imagem deve ter no máximo 10 MB.'])
+      expect(filesIn(t2.uploadsDir)).toEqual(before)
+    } finally {
+      await t2.close()
+    }
   })
 })
 

@@ -24,7 +24,14 @@ export class InvalidImage extends Error {}
 export class ImageTooLarge extends Error {}
 
 export const MAX_SIDE = 20_000
-export const MAX_PIXELS = 50_000_000
+/**
+ * The most pixels a kept picture may have. A phone's camera saves 12 megapixels (4032 × 3024) unless told
+ * otherwise (its 48 or 50 MP sensor merges four pixels into one), some 16 or 20; a scrolled screenshot is about
+ * 1080 × 20 000, 21.6 MP; the app itself scales its form photos to 720 pixels. 24 MP holds all of these, and
+ * drawn (4 bytes a pixel) takes 96 MB, which a phone showing it can spare; past it is a full-resolution mode's
+ * 48 to 200 MP, or a file made small to be drawn huge (a flat 49 MP PNG is 47 kB), refused.
+ */
+export const MAX_PIXELS = 24_000_000
 
 const WINDOW = 64 * 1024
 

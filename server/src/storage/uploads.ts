@@ -72,6 +72,8 @@ const quotaFull = (quotaBytes: number) =>
 
 class TooBig extends Error {}
 
+const tooBig = () => new HttpError(413, TOO_BIG)
+
 /** Stops the stream past `limit` bytes. */
 const atMost = (limit: number) => {
   let seen = 0
@@ -86,8 +88,8 @@ const atMost = (limit: number) => {
 /**
  * Reads the one multipart part `file` to a file in the uploads folder (never whole in memory), keeps it when it
  * is a well-formed JPEG or PNG, without its metadata, under a name of the server's choosing, and returns its
- * public address. Refused: beyond the uploads in progress allowed (429), past the coach's storage (413), over
- * 10 MB, not an image, or an image of more than 50 megapixels (400).
+ * public address. Refused: beyond the uploads in progress allowed (429), past the coach's storage or over 10 MB
+ * (413), not an image, or an image of more than MAX_PIXELS (400).
  */
 export async function saveImageUpload(
   req: FastifyRequest,
@@ -114,9 +116,11 @@ export async function saveImageUpload(
       await pipeline(part.file, atMost(Math.min(MAX_UPLOAD_BYTES, room)), createWriteStream(received, { flags: 'wx' }))
     } catch (e) {
       if (e instanceof TooBig && room < MAX_UPLOAD_BYTES) throw quotaFull(limits.quotaBytes)
-      throw badRequest(e instanceof TooBig ? TOO_BIG : 'Envio de arquivo inválido.')
+      // Past 10 MB the multipart reader stops the file itself (its own error), or the count above does.
+      if (e instanceof TooBig || part.file.truncated) throw tooBig()
+      throw badRequest('Envio de arquivo inválido.')
     }
-    if (part.file.truncated) throw badRequest(TOO_BIG)
+    if (part.file.truncated) throw tooBig()
     let image
     try {
       image = await cleanImage(received, cleaned)
