@@ -83,3 +83,31 @@ describe('photo picker', () => {
     expect(f.chamadasDe('/pasta/fotos')).toHaveLength(3)
   })
 })
+
+describe('a photo the server refuses', () => {
+  const MSG_10MB = 'A imagem deve ter no máximo 10 MB.'
+  const MSG_PIXELS = 'A imagem tem pixels demais: no máximo 24 megapixels.'
+  it.each([
+    ['too big, in its words', erro(413, { message: MSG_10MB }), MSG_10MB, true],
+    ['too big, by a proxy without a message', erro(413, '<html>413 Request Entity Too Large</html>'), MSG_10MB, true],
+    ['with too many pixels', erro(400, { message: MSG_PIXELS }), MSG_PIXELS, true],
+    ['while busy', erro(429, { message: 'O servidor está ocupado.' }), 'O servidor está ocupado.', false],
+    ['lost on the way', erro(0), '', false],
+    ['by a fault of the server', erro(500, { message: 'Internal Server Error' }), '', false],
+  ])('%s: the reason shows, and a retry only where it may help', async (_, resposta, motivo, recusada) => {
+    const f = await fakeContext({ respostas: { 'UPLOAD /pasta/fotos': () => resposta as never } })
+    const form = reactive(new Formulario(f.ctx))
+    form.imagens[1] = 'http://fotos/antiga.jpeg'
+    await form.fotos.FotoAlbum(1)
+    const envio = form.fotos.transferencia
+    expect([envio.falhou, envio.recusada, envio.motivo, form.imagens[1], f.ctx.app.loading]).toEqual([
+      true,
+      recusada,
+      motivo,
+      'http://fotos/antiga.jpeg',
+      false,
+    ])
+    await envio.TentarNovamente()
+    expect(f.chamadasDe('/pasta/fotos')).toHaveLength(recusada ? 1 : 2)
+  })
+})
