@@ -1,6 +1,7 @@
 // "Pesquisa": choose one of the coach's surveys, then start it here or share its link.
 import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
+import { compartilharLink } from '../../core/compartilhar.ts'
 import { comCarregando } from '../../core/fluxos.ts'
 import type { Pesquisa } from '../../core/registros.ts'
 
@@ -43,11 +44,12 @@ export class NovaPesquisaController {
     this.ctx.nav.go('/pesquisas/novo/perguntas')
   }
 
-  /** The survey's link goes out as it is; nothing is recorded at the back end. */
+  /** The survey's link goes out as it is (copied, and said so, where there is no share sheet); nothing is
+   * recorded at the back end. */
   async compartilharPesquisa(): Promise<void> {
     const p = this.ctx.app.pesquisaSelect
     if (this.escolhida === null || !p) return this.avisar()
-    await comCarregando(this.ctx, () => this.ctx.device.share.share({ url: p.Link }))
+    await comCarregando(this.ctx, () => compartilharLink(this.ctx, p.Link))
   }
 
   fechar(): void {

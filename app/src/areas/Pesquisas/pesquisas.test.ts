@@ -152,6 +152,30 @@ describe('choosing a survey and answering its questions', () => {
     expect(f.rotas.at(-1)).toBe('/pesquisas/novo/perguntas')
   })
 
+  it('without a share sheet copies the link and says so, showing it; a refused sheet says nothing', async () => {
+    const f = await contexto({ 'GET /pesquisa/buscar-pesquisas': ok([pesquisa()]) })
+    const c = new NovaPesquisaController(f.ctx)
+    await c.entrar()
+    c.selecionarPesquisa(c.pesquisas[0]!)
+    for (const [resposta, alertas] of [
+      ['cancelled', []],
+      ['copied', [['Link copiado', 'https://example.com/pesquisa/responder/abc']]],
+    ] as const) {
+      const antes = f.alertas.length
+      f.ctx.device.share.share = async (s) => (f.compartilhados.push(s), resposta)
+      await c.compartilharPesquisa()
+      expect(f.alertas.slice(antes).map((a) => [a.titulo, a.texto])).toEqual(alertas)
+      expect(f.ctx.app.loading).toBe(false)
+    }
+    f.ctx.device.share.share = async () => Promise.reject(new Error('sem folha'))
+    await c.compartilharPesquisa()
+    expect(f.ctx.app.loading).toBe(false)
+    expect(f.compartilhados).toEqual([
+      { url: 'https://example.com/pesquisa/responder/abc' },
+      { url: 'https://example.com/pesquisa/responder/abc' },
+    ])
+  })
+
   it('keeps the answers on the questions and needs one to go on; a fresh load starts without them', async () => {
     const f = await contexto({ 'GET /pesquisa/buscar-pesquisas': () => ok([pesquisa()]) })
     const nova = new NovaPesquisaController(f.ctx)
