@@ -8,6 +8,7 @@ import { TIMER_MENSAGENS } from './contadores.ts'
 import { temToken } from './store.ts'
 import { esvaziarHolders } from '../services/listHolders.ts'
 import { esquecerSelecoes } from './selecoes.ts'
+import { esquecerRascunhos } from '../services/MensagensRascunho.ts'
 
 type Deps = Pick<CoreDeps, 'alerts' | 'api' | 'device' | 'holders' | 'nav' | 'store' | 'timers'>
 
@@ -49,6 +50,7 @@ async function desconectar(d: Deps, app: Esquecivel): Promise<void> {
   d.timers.stop(TIMER_MENSAGENS)
   d.store.clear()
   esquecerSelecoes()
+  esquecerRascunhos()
   if (!d.device.isNative) {
     esvaziarHolders(d.holders)
     app.esquecerCoach()

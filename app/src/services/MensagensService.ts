@@ -1,6 +1,7 @@
 // Reloads the messages of the chat that is open, for the chat screen.
 import { contrato, type RespostaDe } from '@quelvo/contract'
 import type { AppContext } from '../core/context.ts'
+import { diaLocal } from '@quelvo/contract/regras/datas.ts'
 import { ObservadorUnico, porApp, type Liberar } from './MensagensObservador.ts'
 
 export type MensagemRecebida = RespostaDe<typeof contrato.chat.mensagens>[number]
@@ -17,8 +18,16 @@ export function codigoDoChat(path: string): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
-/** The day of a message: the first ten characters of `EnviadoEm` (yyyy-mm-dd). */
-export const diaDaMensagem = (m: Pick<MensagemRecebida, 'EnviadoEm'>): string => String(m.EnviadoEm ?? '').slice(0, 10)
+/**
+ * The day of a message (yyyy-mm-dd) on the phone's calendar, the day its time is read in and the day the
+ * conversation list labels: a message sent at 22:30 in São Paulo is of that day, though UTC has turned already.
+ * A text that is no date keeps its first ten characters.
+ */
+export function diaDaMensagem(m: Pick<MensagemRecebida, 'EnviadoEm'>): string {
+  const texto = String(m.EnviadoEm ?? '')
+  const d = new Date(texto)
+  return Number.isNaN(d.getTime()) ? texto.slice(0, 10) : diaLocal(d)
+}
 
 /** The chat's days: walking the messages in order, a day is added whenever it differs from the previous message's. */
 export function montarDias(mensagens: readonly Pick<MensagemRecebida, 'EnviadoEm'>[]): string[] {

@@ -6,6 +6,7 @@ import { confirmar } from '../../core/fluxos.ts'
 import { filterNome } from '../../services/textFilters.ts'
 import { mensagensService } from '../../services/MensagensService.ts'
 import type { Liberar } from '../../services/MensagensObservador.ts'
+import { guardarRascunho, lerRascunho } from '../../services/MensagensRascunho.ts'
 import {
   diasReferencia,
   linhasDoChat,
@@ -33,7 +34,7 @@ export class ChatMensagensController {
   temMensagens = false
   /** The first answer came: until then neither messages nor the empty text show. */
   carregado = false
-  /** Today's and yesterday's days in UTC, fixed when the screen opens. */
+  /** Today's and yesterday's days on the phone's calendar, fixed when the screen opens. */
   ref: DiasReferencia
 
   private liberar: Liberar | null = null
@@ -44,6 +45,8 @@ export class ChatMensagensController {
     const n = Number(params.codigo)
     this.codigo = Number.isSafeInteger(n) && n > 0 ? n : 0
     this.ref = diasReferencia(ctx.now())
+    // What was being typed here before a reload.
+    if (this.codigo) this.texto = lerRascunho(this.codigo)
   }
 
   private get servico() {
@@ -95,11 +98,18 @@ export class ChatMensagensController {
 
   // ---- operations ----
 
+  /** The input's text, kept as the conversation's draft. */
+  digitar(texto: string): void {
+    this.texto = texto
+    if (this.codigo) guardarRascunho(this.codigo, texto)
+  }
+
   async enviarMensagem(): Promise<void> {
-    const texto = this.texto
+    // Spaces and line breaks around the text are not sent; a text of nothing else sends nothing.
+    const texto = this.texto.trim()
     if (!texto) return
     this.ctx.app.loading = true
-    this.texto = ''
+    this.digitar('')
     const r = await this.ctx.api.chamar(contrato.chat.enviar, { Para: this.codigo, Texto: texto, Consultor: true })
     if (r.ok) {
       await this.servico.atualizar()
@@ -107,7 +117,7 @@ export class ChatMensagensController {
     }
     this.ctx.app.loading = false
     // What the coach typed is not lost with a failed send: it goes back into the input.
-    if (this.texto === '') this.texto = texto
+    if (this.texto === '') this.digitar(texto)
     void this.ctx.alerts.falha()
   }
 
@@ -118,7 +128,7 @@ export class ChatMensagensController {
     }
     // Leaving keeps the marks; the next load clears them.
     this.modoDeletar = false
-    this.texto = ''
+    this.digitar('')
     this.ctx.app.loading = false
   }
 

@@ -20,6 +20,9 @@ export class MensagensController {
   /** The last load failed: the screen says so and offers to load again. */
   falhaCarga = false
 
+  /** When the list arrived: its "Hoje" and "Ontem" are of that day. */
+  private agora: Date
+
   private liberar: Liberar | null = null
   /** The service handed a list over during the current load. */
   private recebida = false
@@ -27,6 +30,7 @@ export class MensagensController {
 
   constructor(ctx: AppContext) {
     this.ctx = ctx
+    this.agora = ctx.now()
   }
 
   private get servico() {
@@ -60,6 +64,7 @@ export class MensagensController {
     this.recebida = true
     this.falhaCarga = false
     this.conversas = conversas
+    this.agora = this.ctx.now()
     this.carregado = true
     this.ctx.app.loading = false
   }
@@ -81,7 +86,7 @@ export class MensagensController {
   }
 
   hora(c: Conversa): string {
-    return horaConversa(c)
+    return horaConversa(c, this.agora)
   }
 
   abrirChat(c: Conversa): void {

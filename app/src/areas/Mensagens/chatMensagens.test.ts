@@ -1,7 +1,7 @@
 // The conversation list and the chat on the fake context: loading through the two services, opening a
 // conversation, sending (and the text kept on a failed send), the delete mode with its marks, and the screens
 // the services hand their loads to.
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { erro, fakeContext, flush, ok, type Chamada, type Roteiro } from '../../test/fakeContext.ts'
 import { MensagensController } from './MensagensController.ts'
 import { ChatMensagensController } from './ChatMensagensController.ts'
@@ -165,12 +165,23 @@ describe('chat on entry', () => {
   })
 })
 
+beforeEach(() => sessionStorage.clear())
+
 describe('sending', () => {
-  it('an empty text sends nothing', async () => {
+  it.each(['', '   ', '\n \t\n'])('a text of %j sends nothing and changes nothing', async (texto) => {
     const { f, c } = await chat()
+    c.digitar(texto)
     await c.enviarMensagem()
     expect(f.chamadasDe('/chat/enviar-mensagem')).toEqual([])
     expect(f.chamadasDe('/chat/buscar-mensagens-consultor')).toHaveLength(1)
+    expect([c.texto, f.alertas.length, f.ctx.app.loading]).toEqual([texto, 0, false])
+  })
+
+  it('sends the text without the spaces and line breaks around it', async () => {
+    const { f, c } = await chat({ [ENVIAR]: ok(9) })
+    c.digitar('  \nBom dia!\n  Até amanhã.  \n')
+    await c.enviarMensagem()
+    expect(f.chamadasDe('/chat/enviar-mensagem')[0]?.body).toMatchObject({ Texto: 'Bom dia!\n  Até amanhã.' })
   })
 
   it('clears the input at once, sends to the route’s client as the coach, and reloads the chat', async () => {
@@ -198,6 +209,39 @@ describe('sending', () => {
     expect(c.texto).toBe('Posso trocar o jantar?')
     expect(f.ctx.app.loading).toBe(false)
     expect(f.chamadasDe('/chat/buscar-mensagens-consultor')).toHaveLength(1)
+  })
+})
+
+describe('the draft', () => {
+  it('what is typed comes back after a reload, per conversation, until it is sent', async () => {
+    const { f, c } = await chat({ [ENVIAR]: ok(9) })
+    c.digitar('Amanhã às 9h')
+    const outra = await chat({}, '70104')
+    expect(outra.c.texto).toBe('')
+    outra.c.digitar('Oi, Maria')
+
+    // A reload builds the screen again.
+    expect((await chat()).c.texto).toBe('Amanhã às 9h')
+    expect((await chat({}, '70104')).c.texto).toBe('Oi, Maria')
+
+    await c.enviarMensagem()
+    expect(f.chamadasDe('/chat/enviar-mensagem')).toHaveLength(1)
+    expect((await chat()).c.texto).toBe('')
+    expect((await chat({}, '70104')).c.texto).toBe('Oi, Maria')
+  })
+
+  it('a failed send keeps the draft; sign-out forgets every draft', async () => {
+    const { f, c } = await chat({ [ENVIAR]: erro(500), 'FORM /perfil/exluiridmobile': ok(true) })
+    c.digitar('Posso trocar o jantar?')
+    await c.enviarMensagem()
+    expect((await chat()).c.texto).toBe('Posso trocar o jantar?')
+
+    const saida = f.ctx.app.sair()
+    await flush()
+    f.pressionar('Sim')
+    await saida
+    expect((await chat()).c.texto).toBe('')
+    expect(sessionStorage.length).toBe(0)
   })
 })
 

@@ -78,7 +78,7 @@ describe('chat against the real server', () => {
     chat.deixar()
   })
 
-  it('sends, deletes two of three, and keeps a refused text in the input', async () => {
+  it('sends, sends nothing for blanks, and deletes two of three', async () => {
     f.ctx.nav.go(`/mensagens/detalhe/${ANA}`)
     const chat = new ChatMensagensController(f.ctx, { codigo: String(ANA) })
     await carregar(chat.entrar())
@@ -89,12 +89,11 @@ describe('chat against the real server', () => {
     expect(propria?.tipo === 'mensagem' && propria.propria).toBe(true)
     expect(chat.texto).toBe('')
 
-    // Blanks only: the server refuses it, and what was typed comes back.
-    chat.texto = '   '
+    // Blanks only: nothing goes to the server, no alert, and the input stays as it was.
+    const antes = [f.alertas.length, '   ', chat.mensagens.length]
+    chat.digitar('   ')
     await chat.enviarMensagem()
-    expect(f.alertas.at(-1)?.titulo).toBe('Algo deu errado!')
-    expect(chat.texto).toBe('   ')
-    f.pressionar()
+    expect([f.alertas.length, chat.texto, chat.mensagens.length]).toEqual(antes)
 
     chat.mudarModo('deletar')
     chat.selecionarMsg(chat.mensagens[0]!)

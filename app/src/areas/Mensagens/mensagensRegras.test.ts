@@ -54,50 +54,71 @@ describe('status icon and highlight', () => {
     expect(destacada({ Remetente, Visualizada })).toBe(realce)
   })
 
-  // 10:05 on the phone's clock, whatever its zone.
+  // 10:05 on the phone's clock, whatever its zone; the list arrived at 22:30 of 10 March.
   const dezECinco = new Date(2025, 2, 10, 10, 5).toISOString()
+  const chegou = new Date(2025, 2, 10, 22, 30)
   it.each([
     ['Hoje', dezECinco, '10:05'],
     ['Hoje', 'não é data', ''],
-    ['Ontem', dezECinco, 'Ontem'],
-    ['03/02/2025', dezECinco, '03/02/2025'],
+    ['Ontem', 'não é data', 'Ontem'],
+    // The day is the phone's, the same the chat heads the message with, whatever label the server gave.
+    ['Ontem', dezECinco, '10:05'],
+    ['Hoje', new Date(2025, 2, 9, 23, 59).toISOString(), 'Ontem'],
+    ['03/02/2025', new Date(2025, 1, 3, 8).toISOString(), '03/02/2025'],
+    ['Hoje', new Date(2025, 2, 8, 23, 59).toISOString(), '08/03/2025'],
   ])('Data %s: the time shown of %s is %j', (Data, DataOriginal, esperado) => {
-    expect(horaConversa({ Data, DataOriginal })).toBe(esperado)
+    expect(horaConversa({ Data, DataOriginal }, chegou)).toBe(esperado)
   })
 })
 
 describe('days of the chat', () => {
+  // Local times: each case holds in every zone the suite runs in (São Paulo and UTC).
+  const em = (d: number, h: number, m = 0) => new Date(2025, 2, d, h, m).toISOString()
   it.each<[string, string[], string[]]>([
     ['none', [], []],
-    ['one day', ['2025-03-10T08:00:00Z', '2025-03-10T09:00:00Z'], ['2025-03-10']],
-    ['two days in order', ['2025-03-09T23:00:00Z', '2025-03-10T00:30:00Z'], ['2025-03-09', '2025-03-10']],
+    ['one day', [em(10, 8), em(10, 9)], ['2025-03-10']],
+    ['two days in order, across midnight', [em(9, 23, 59), em(10, 0, 0)], ['2025-03-09', '2025-03-10']],
+    ['the evening stays its day', [em(9, 20, 57), em(9, 22, 30), em(9, 23, 59)], ['2025-03-09']],
     [
       'a day that comes back after another',
-      ['2025-03-09T10:00:00Z', '2025-03-10T10:00:00Z', '2025-03-09T11:00:00Z'],
+      [em(9, 10), em(10, 10), em(9, 11)],
       ['2025-03-09', '2025-03-10', '2025-03-09'],
     ],
   ])('%s', (_, enviados, dias) => {
     expect(montarDias(enviados.map((e, i) => msg(i + 1, e)))).toEqual(dias)
   })
 
-  // Shortly before midnight in São Paulo (UTC-3) the UTC date has already turned.
-  const antesDaMeiaNoite = new Date('2025-03-10T02:50:00Z')
-  it.each([
-    ['2025-03-10', 'Hoje'],
-    ['2025-03-09', 'Ontem'],
-    ['2025-03-08', '08/03/2025'],
-    ['2024-12-31', '31/12/2024'],
-  ])('at 23:50 of 9 March in São Paulo, day %s is headed %s', (dia, titulo) => {
-    expect(tituloDia(dia, diasReferencia(antesDaMeiaNoite))).toBe(titulo)
+  it('a text that is no date keeps its first ten characters as its day', () => {
+    expect(montarDias([msg(1, '2025-03-10 sem hora'), msg(2, '')])).toEqual(['2025-03-10', ''])
   })
 
-  it('today and yesterday are taken in UTC, across a month', () => {
-    expect(diasReferencia(new Date('2025-03-01T01:00:00Z'))).toEqual({ hoje: '2025-03-01', ontem: '2025-02-28' })
+  // 22:30 of 9 March on the phone's clock: in São Paulo UTC has turned to the 10th already.
+  const aNoite = new Date(2025, 2, 9, 22, 30)
+  it.each([
+    ['2025-03-09', 'Hoje'],
+    ['2025-03-08', 'Ontem'],
+    ['2025-03-10', '10/03/2025'],
+    ['2025-03-07', '07/03/2025'],
+    ['2024-12-31', '31/12/2024'],
+  ])('at 22:30 of 9 March, day %s is headed %s', (dia, titulo) => {
+    expect(tituloDia(dia, diasReferencia(aNoite))).toBe(titulo)
+  })
+
+  it('today and yesterday are the phone’s, across a month and just after midnight', () => {
+    expect(diasReferencia(new Date(2025, 2, 1, 0, 1))).toEqual({ hoje: '2025-03-01', ontem: '2025-02-28' })
+    expect(diasReferencia(new Date(2025, 2, 1, 23, 59))).toEqual({ hoje: '2025-03-01', ontem: '2025-02-28' })
+  })
+
+  it('the evening’s messages sit under "Hoje", with the time the conversation list shows for the last', () => {
+    const ms = [msg(1, em(8, 23, 59), 7), msg(2, em(9, 20, 57), 3), msg(3, em(9, 22, 29), 7)]
+    const linhas = linhasDoChat(ms, montarDias(ms), diasReferencia(aNoite), '3')
+    expect(linhas.map((l) => (l.tipo === 'dia' ? l.titulo : l.mensagem.ChatID))).toEqual(['Ontem', 1, 'Hoje', 2, 3])
+    expect(horaConversa({ Data: 'Hoje', DataOriginal: ms[2]!.EnviadoEm }, aNoite)).toBe('22:29')
   })
 
   it('lists each section with every message of its day; a day that comes back repeats them, under its own keys', () => {
-    const ms = [msg(1, '2025-03-09T10:00:00Z', 7), msg(2, '2025-03-10T10:00:00Z', 3), msg(3, '2025-03-09T11:00:00Z', 3)]
-    const linhas = linhasDoChat(ms, montarDias(ms), diasReferencia(antesDaMeiaNoite), '3')
+    const ms = [msg(1, em(8, 10), 7), msg(2, em(9, 10), 3), msg(3, em(8, 11), 3)]
+    const linhas = linhasDoChat(ms, montarDias(ms), diasReferencia(aNoite), '3')
     expect(
       linhas.map((l) => (l.tipo === 'dia' ? l.titulo : `${l.mensagem.ChatID}${l.propria ? ' (coach)' : ''}`)),
     ).toEqual(['Ontem', '1', '3 (coach)', 'Hoje', '2 (coach)', 'Ontem', '1', '3 (coach)'])

@@ -3,6 +3,7 @@
 import type { Conversa } from '../../services/MensagensConsultorService.ts'
 import type { Mensagem, MensagemRecebida } from '../../services/MensagensService.ts'
 import { diaDaMensagem } from '../../services/MensagensService.ts'
+import { diaEscrito, diaLocal, diaLocalAnterior, rotuloDoDia } from '@quelvo/contract/regras/datas.ts'
 
 export { montarDias, diaDaMensagem } from '../../services/MensagensService.ts'
 export type { Conversa, Mensagem, MensagemRecebida }
@@ -37,9 +38,14 @@ export function horaMinuto(iso: string | null | undefined): string {
   return Number.isNaN(d.getTime()) ? '' : `${dois(d.getHours())}:${dois(d.getMinutes())}`
 }
 
-/** The time at the right of a conversation: the hour of today's, the server's day text otherwise. */
-export function horaConversa(c: Pick<Conversa, 'Data' | 'DataOriginal'>): string {
-  return c.Data === 'Hoje' ? horaMinuto(c.DataOriginal) : (c.Data ?? '')
+/**
+ * The time at the right of a conversation: the hour of today's, "Ontem" or the date otherwise, the day taken on
+ * the phone's calendar as the chat's headings take it. Without a date-time, the server's day text.
+ */
+export function horaConversa(c: Pick<Conversa, 'Data' | 'DataOriginal'>, agora: Date): string {
+  const rotulo = rotuloDoDia(new Date(c.DataOriginal ?? ''), agora)
+  if (rotulo === null) return c.Data === 'Hoje' ? '' : (c.Data ?? '')
+  return rotulo === 'Hoje' ? horaMinuto(c.DataOriginal) : rotulo
 }
 
 export interface DiasReferencia {
@@ -47,20 +53,16 @@ export interface DiasReferencia {
   ontem: string
 }
 
-/** Today's and yesterday's dates (yyyy-mm-dd) taken in UTC: of this instant and of the instant a day before. */
+/** Today's and yesterday's dates (yyyy-mm-dd) on the phone's calendar. */
 export function diasReferencia(agora: Date): DiasReferencia {
-  return {
-    hoje: agora.toISOString().slice(0, 10),
-    ontem: new Date(agora.getTime() - 86_400_000).toISOString().slice(0, 10),
-  }
+  return { hoje: diaLocal(agora), ontem: diaLocalAnterior(agora) }
 }
 
 /** A day section's heading: "Hoje", "Ontem", or the day as dd/MM/yyyy. */
 export function tituloDia(dia: string, ref: DiasReferencia): string {
   if (dia === ref.hoje) return 'Hoje'
   if (dia === ref.ontem) return 'Ontem'
-  const [a, m, d] = dia.split('-')
-  return `${d}/${m}/${a}`
+  return diaEscrito(dia)
 }
 
 /** The messages a day section shows: every message of that day, in received order. */
