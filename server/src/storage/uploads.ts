@@ -149,6 +149,44 @@ export async function saveImageUpload(
   }
 }
 
+/**
+ * What an address shows of this server's uploads: the stored name it asks GET /uploads/:name for, read as that
+ * route reads it (whatever the host, which moves with the server's address, the query and the fragment, and with
+ * its escapes decoded); '' for a path under /uploads/ that names no stored file; null for an address elsewhere.
+ */
+export function uploadNameOf(address: string): string | null {
+  let pathname: string
+  try {
+    pathname = new URL(address, 'http://localhost').pathname
+  } catch {
+    return null
+  }
+  const m = /^\/uploads\/([^/]*)$/i.exec(pathname)
+  if (!m) return null
+  let name: string
+  try {
+    name = decodeURIComponent(m[1]!)
+  } catch {
+    return ''
+  }
+  return NAME.test(name) ? name : ''
+}
+
+/**
+ * A record shows only the coach's own photos: an address of an upload of another coach (or of none) in any of
+ * `fields` (label and address) is refused with 400; empty fields and addresses elsewhere pass.
+ */
+export async function refuseOthersUploads(uploads: UploadsRepo, fields: Array<[string, string]>): Promise<void> {
+  const named = fields.flatMap(([label, address]) => {
+    const name = address ? uploadNameOf(address) : null
+    return name === null ? [] : [{ label, name }]
+  })
+  if (named.length === 0) return
+  const own = await uploads.ownOf(named.map((n) => n.name).filter((n) => n !== ''))
+  const other = named.find((n) => !own.has(n.name))
+  if (other) throw badRequest(`A foto do campo ${other.label} não foi encontrada. Envie a foto novamente.`)
+}
+
 /** The coach's uploaded files. */
 export class UploadsRepo {
   constructor(private readonly db: DbDoCoach) {}
@@ -186,6 +224,15 @@ export class UploadsRepo {
       ])
       return true
     })
+  }
+
+  /** Those of `names` that are the coach's own uploads. */
+  async ownOf(names: string[]): Promise<Set<string>> {
+    const { rows } = await this.db.query<{ name: string }>(
+      'SELECT name FROM uploads WHERE coach_id = $1 AND name = ANY($2::text[])',
+      [this.db.coachId, names],
+    )
+    return new Set(rows.map((r) => r.name))
   }
 
   /** Removes the coach's uploads among `names` that no record of the coach shows any more. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { contrato } from '@quelvo/contract'
 import { rotaDoCoach } from '../../http/rotas.ts'
-import { saveImageUpload } from '../../storage/uploads.ts'
+import { refuseOthersUploads, saveImageUpload } from '../../storage/uploads.ts'
 import { badRequest, notFound } from '../../lib/errors.ts'
 import { clientProfile, evaluationRecord, goalFigures, readEvaluation } from './records.ts'
 import { comparisonRecord, inDateOrder } from './comparison.ts'
@@ -15,6 +15,13 @@ import { desenharComparacao, fotosDoCliente } from './comparacao-fotos.ts'
 const c = contrato.clientes
 const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado.'
 const AVALIACAO_NAO_ENCONTRADA = 'Avaliação não encontrada.'
+
+/** An evaluation's three photos with the fields they came in. */
+const evaluationPhotoFields = (e: { photos: [string, string, string] }): Array<[string, string]> => [
+  ['Imagem', e.photos[0]],
+  ['Imagem2', e.photos[1]],
+  ['Imagem3', e.photos[2]],
+]
 
 async function clientOf(repo: ClientesRepo, clientId: number) {
   const found = await repo.loadClient(clientId)
@@ -61,6 +68,7 @@ export default async function clientesRoutes(app: FastifyInstance) {
   // The client's code, or 0 when another client of the coach already has this e-mail (nothing saved).
   rotaDoCoach(app, c.salvar, async (body, { repos }) => {
     const input = readClient(body)
+    await refuseOthersUploads(repos.uploads, [['Imagem', input.imagem]])
     let answer: number | null
     try {
       answer = await repos.clientes.transacao((r) => r.saveClient(body.Codigo, input))
@@ -74,6 +82,7 @@ export default async function clientesRoutes(app: FastifyInstance) {
 
   rotaDoCoach(app, c.novaAvaliacao, async (body, { repos, servicos }) => {
     const input = readEvaluation(body)
+    await refuseOthersUploads(repos.uploads, evaluationPhotoFields(input))
     const id = await repos.clientes.transacao((r) => r.insertEvaluation(body.PerfilClienteFK, input))
     if (id === null) throw notFound(CLIENTE_NAO_ENCONTRADO)
     return clientProfile(await profileOf(repos.clientes, body.PerfilClienteFK, servicos.now()))
@@ -82,6 +91,7 @@ export default async function clientesRoutes(app: FastifyInstance) {
   // Only the date, figures, photos, note and goal are taken from the record sent back; its id finds it.
   rotaDoCoach(app, c.editarAvaliacao, async (body, { repos }) => {
     const input = readEvaluation(body)
+    await refuseOthersUploads(repos.uploads, evaluationPhotoFields(input))
     const saved = await repos.clientes.transacao((r) => r.updateEvaluation(body.HistoricoEvolucaoID, input))
     if (!saved) throw notFound(AVALIACAO_NAO_ENCONTRADA)
     return evaluationRecord(saved)
