@@ -7,6 +7,7 @@ import type { RegistroCoach } from '../../core/registros.ts'
 import { TITULO_FALHA } from '../../core/alerts.ts'
 import { avisarEntao, comCarregando } from '../../core/fluxos.ts'
 import { ValidadorCampos } from '../../services/ValidadorCampos.ts'
+import { SaidaProtegida, diferente } from '../../core/saida.ts'
 import {
   enderecoFoto,
   lerDadosIm,
@@ -17,6 +18,27 @@ import {
 } from './perfilRegras.ts'
 import { PedidoRecorte } from './PedidoRecorte.ts'
 import { EnvioFoto } from '../../components/EnvioFoto.ts'
+
+/** What the form lets the coach type or pick; the photo is stored as soon as it is uploaded. */
+const CAMPOS_EDITADOS = [
+  'Nome',
+  'Email',
+  'Telefone',
+  'Operadora',
+  'Telefone2',
+  'Operadora2',
+  'Telefone3',
+  'Operadora3',
+  'Telefone4',
+  'Operadora4',
+  'Skype',
+  'IdMarvessa',
+  'LinkLoja',
+  'Facebook',
+  'Instagram',
+  'Twitter',
+  'Linkedin',
+] as const satisfies readonly (keyof RegistroCoach)[]
 
 export const MODAL_FOTO = 'ModalNovaFoto'
 export const MODAL_SENHA = 'ModalAlterarSenha'
@@ -31,9 +53,13 @@ export class EditarPerfilController {
   enviandoFoto = false
   /** The photo's upload: its progress, and the retry of a failed one without choosing it again. */
   readonly transferencia: EnvioFoto
+  /** Leaving with typed data asks first; the record as it was on entry (or last saved) is what a discard restores. */
+  private readonly saida: SaidaProtegida
+  private inicial: Partial<RegistroCoach> = {}
 
   constructor(private ctx: AppContext) {
     this.transferencia = new EnvioFoto(ctx, contrato.perfil.foto)
+    this.saida = new SaidaProtegida(ctx, () => this.alterado)
   }
 
   get app() {
@@ -48,6 +74,25 @@ export class EditarPerfilController {
   /** No call on entry; a record not in memory yet (the editor opened afresh) is the stored one. */
   entrar(): void {
     if (!this.ctx.app.dadoscoach) this.ctx.app.dadoscoach = lerDadosIm(this.ctx.store) ?? ''
+    this.guardarInicial()
+  }
+
+  private guardarInicial(): void {
+    const r = this.registro
+    this.inicial = r ? Object.fromEntries(CAMPOS_EDITADOS.map((k) => [k, r[k]])) : {}
+  }
+
+  /** Anything typed or picked since entry or the last save. */
+  get alterado(): boolean {
+    return !!this.registro && diferente(this.registro, this.inicial, CAMPOS_EDITADOS)
+  }
+
+  /** The record is edited in place: a discarded edit puts back what it held, so nothing unsaved lingers. */
+  async podeSair(): Promise<boolean> {
+    const alterado = this.alterado
+    const sai = await this.saida.podeSair()
+    if (sai && alterado && this.registro) Object.assign(this.registro, this.inicial)
+    return sai
   }
 
   get foto(): string {
@@ -102,6 +147,7 @@ export class EditarPerfilController {
     this.ctx.store.set('DadosIm', JSON.stringify(r))
     this.ctx.store.set('NomeLogado', r.Nome)
     this.ctx.app.nomeconsultor = r.Nome
+    this.guardarInicial()
     await avisarEntao(this.ctx, { titulo: texto }, () => this.ctx.nav.go('/perfil'))
   }
 

@@ -199,6 +199,65 @@ describe('the profile save’s answers', () => {
   })
 })
 
+describe('leaving the editor', () => {
+  const perguntas = (f: Fake) => f.alertas.map((a) => [a.titulo, a.botoes.map((b) => b.texto)])
+  const DESCARTE = ['Descartar alterações?', ['Continuar editando', 'Descartar']]
+
+  it.each<[string, (r: RegistroCoach) => void]>([
+    ['the name typed', (r) => (r.Nome = 'Mariana Albuquerque')],
+    ['a carrier picked', (r) => (r.Operadora3 = '2')],
+    ['a network filled in', (r) => (r.Linkedin = 'mariana-costa')],
+  ])(
+    'with %s it asks; "Continuar editando" keeps the edit, "Descartar" leaves and puts the record back',
+    async (_, editar) => {
+      const { f, c, r } = await editor()
+      await expect(c.podeSair()).resolves.toBe(true)
+      editar(r)
+      const editado = { ...r }
+      const ficar = c.podeSair()
+      await flush()
+      expect(perguntas(f)).toEqual([DESCARTE])
+      f.pressionar('Continuar editando')
+      await expect(ficar).resolves.toBe(false)
+      expect(c.registro).toEqual(editado)
+      const sair = c.podeSair()
+      await flush()
+      f.pressionar('Descartar')
+      await expect(sair).resolves.toBe(true)
+      expect(c.registro).toEqual(coach())
+      expect(JSON.parse(f.store.get('DadosIm')!)).toEqual(coach())
+    },
+  )
+
+  it('a saved profile leaves without a question, one refused still asks', async () => {
+    const { f, c, r } = await editor({ [EDITAR]: ok('Email já cadastrado!') })
+    r.Email = 'outra@example.com'
+    await c.atualizarPerfil()
+    f.pressionar()
+    const sair = c.podeSair()
+    await flush()
+    expect(perguntas(f).at(-1)).toEqual(DESCARTE)
+    f.pressionar('Continuar editando')
+    await expect(sair).resolves.toBe(false)
+    f.respostas[EDITAR] = ok('Perfil atualizado com sucesso!')
+    const salvo = c.atualizarPerfil()
+    await flush(10)
+    f.pressionar()
+    await salvo
+    const antes = f.alertas.length
+    await expect(c.podeSair()).resolves.toBe(true)
+    expect(f.alertas).toHaveLength(antes)
+  })
+
+  it('a new photo alone is stored at its upload: leaving asks nothing', async () => {
+    const { f, c } = await editor({ [FOTO]: ok('http://servidor.teste/uploads/nova.jpg') }, { native: true })
+    await c.FotoAlbum()
+    expect(c.registro?.Foto).toBe('http://servidor.teste/uploads/nova.jpg')
+    await expect(c.podeSair()).resolves.toBe(true)
+    expect(f.alertas).toHaveLength(0)
+  })
+})
+
 describe('the photo', () => {
   const cortada = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])], { type: 'image/jpeg' })
 

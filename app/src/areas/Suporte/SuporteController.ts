@@ -5,10 +5,12 @@ import { ASSUNTOS_SUPORTE } from '@quelvo/contract/areas/perfil.ts'
 import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
 import { EnvioFoto } from '../../components/EnvioFoto.ts'
+import { SaidaProtegida, diferente } from '../../core/saida.ts'
 
 export type PedidoSuporte = Entrada<typeof contrato.perfil.suporte>
 
 const vazio = (): PedidoSuporte => ({ assunto: '', titulo: '', mensagem: '', imagem: '' })
+const CAMPOS = ['assunto', 'titulo', 'mensagem', 'imagem'] as const satisfies readonly (keyof PedidoSuporte)[]
 
 export class SuporteController {
   /** "Selecione" stands for the empty subject. */
@@ -16,9 +18,16 @@ export class SuporteController {
   pedido: PedidoSuporte = vazio()
   /** The screenshot's upload: its progress, and the retry of a failed one without choosing it again. */
   readonly transferencia: EnvioFoto
+  /** Leaving with anything typed, picked or attached asks first; a request sent empties the form. */
+  private readonly saida: SaidaProtegida
 
   constructor(private ctx: AppContext) {
     this.transferencia = new EnvioFoto(ctx, contrato.perfil.fotoSuporte)
+    this.saida = new SaidaProtegida(ctx, () => diferente(this.pedido, vazio(), CAMPOS))
+  }
+
+  podeSair(): Promise<boolean> {
+    return this.saida.podeSair()
   }
 
   /** Starts with an empty request; the screen makes no call of its own, so an indicator left on goes off. */

@@ -1,6 +1,6 @@
 // The support form on the fake context: the screenshot, the request as sent, and what a send leaves behind.
 import { describe, expect, it } from 'vitest'
-import { erro, fakeContext, ok, type Roteiro } from '../../test/fakeContext.ts'
+import { erro, fakeContext, flush, ok, type Fake, type Roteiro } from '../../test/fakeContext.ts'
 import { SuporteController } from './SuporteController.ts'
 
 const FOTO = 'UPLOAD /utilitarios/foto-suporte'
@@ -76,5 +76,46 @@ describe('support', () => {
     expect(f.alertas.at(-1)).toMatchObject({ titulo: 'Algo deu errado!' })
     expect(c.pedido).toEqual({ assunto: 'Clientes', titulo: 'Lista', mensagem: 'Some ao rolar', imagem: IMAGEM })
     expect(f.ctx.app.loading).toBe(false)
+  })
+})
+
+describe('leaving the support form', () => {
+  const perguntas = (f: Fake) => f.alertas.map((a) => [a.titulo, a.botoes.map((b) => b.texto)])
+  const DESCARTE = ['Descartar alterações?', ['Continuar editando', 'Descartar']]
+
+  it.each<[string, (c: SuporteController) => void]>([
+    ['a subject chosen', (c) => c.definirAssunto('Clientes')],
+    ['a title typed', (c) => (c.pedido.titulo = 'Lista')],
+    ['a message typed', (c) => (c.pedido.mensagem = 'Some ao rolar')],
+    ['a screenshot attached', (c) => (c.pedido.imagem = IMAGEM)],
+  ])('with %s it asks; "Continuar editando" stays with it, "Descartar" leaves', async (_, preencher) => {
+    const { f, c } = await tela()
+    await expect(c.podeSair()).resolves.toBe(true)
+    preencher(c)
+    const ficar = c.podeSair()
+    await flush()
+    expect(perguntas(f)).toEqual([DESCARTE])
+    f.pressionar('Continuar editando')
+    await expect(ficar).resolves.toBe(false)
+    const sair = c.podeSair()
+    await flush()
+    f.pressionar('Descartar')
+    await expect(sair).resolves.toBe(true)
+  })
+
+  it('a request sent leaves without a question; one that failed still asks', async () => {
+    const { f, c } = await tela({ [ENVIAR]: erro(0) })
+    c.pedido.mensagem = 'Some ao rolar'
+    await c.Enviar()
+    const sair = c.podeSair()
+    await flush()
+    expect(perguntas(f).at(-1)).toEqual(DESCARTE)
+    f.pressionar('Continuar editando')
+    await expect(sair).resolves.toBe(false)
+    f.respostas[ENVIAR] = ok(true)
+    await c.Enviar()
+    const antes = f.alertas.length
+    await expect(c.podeSair()).resolves.toBe(true)
+    expect(f.alertas).toHaveLength(antes)
   })
 })
