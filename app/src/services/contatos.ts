@@ -3,6 +3,7 @@
 // well-formed value) and the contact written into the device's contacts.
 import type { Static } from 'typebox'
 import { emailBemFormado, type Contato as ContatoDoServidor } from '@quelvo/contract/areas/contatos.ts'
+import { rotuloDoDia } from '@quelvo/contract/regras/datas.ts'
 import type { Settings } from '../settings.ts'
 import type { ContatoAgenda, Device } from '../platform/ports.ts'
 
@@ -45,9 +46,23 @@ export function dataDe(iso: unknown): string {
   return d ? `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}` : ''
 }
 
+/**
+ * The day label of a sign-up ("Hoje", "Ontem" or dd/MM/yyyy) on the device's calendar, the one its time and date
+ * are read in, so a list row and the detail name the same day; the server's `Dia` only without a date-time.
+ */
+export function diaDoCadastro(c: Contato, agora: Date): string {
+  const d = data(c.Hora)
+  return (d && rotuloDoDia(d, agora)) ?? c.Dia ?? ''
+}
+
+/** At the right of a list row: the time of a sign-up of today, the date of an older one. */
+export function quandoNaLista(c: Contato, agora: Date): string {
+  return diaDoCadastro(c, agora) === 'Hoje' ? horaDe(c.Hora) : dataDe(c.Hora)
+}
+
 /** The "DATA DO CADASTRO" row: the day label, a bar, the time. */
-export function dataDoCadastro(c: Contato): string {
-  return `${c.Dia ?? ''} | ${horaDe(c.Hora)}`
+export function dataDoCadastro(c: Contato, agora: Date): string {
+  return `${diaDoCadastro(c, agora)} | ${horaDe(c.Hora)}`
 }
 
 /**

@@ -4,7 +4,7 @@ import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { ListaDeContatos } from '../../services/listaDeContatos.ts'
 import { classeBadge } from '../../core/badges.ts'
-import { dataDe, horaDe, preenchido, type Contato } from '../../services/contatos.ts'
+import { preenchido, quandoNaLista, type Contato } from '../../services/contatos.ts'
 
 /** The counter refresh follows a cleared alert by this much, whichever screen is shown then. */
 export const ATRASO_CONTADORES = 1000
@@ -32,9 +32,9 @@ export class CadastrosController extends ListaDeContatos {
     return preenchido(c.TituloOrigem) && c.TituloOrigem !== 'Site' ? c.TituloOrigem : null
   }
 
-  /** Today's sign-ups show their time, older ones their date. */
+  /** Today's sign-ups show their time, older ones their date, the day taken as the detail takes it. */
   quando(c: Contato): string {
-    return c.Dia === 'Hoje' ? horaDe(c.Hora) : dataDe(c.Hora)
+    return quandoNaLista(c, this.ctx.now())
   }
 
   cadastroDescricao(c: Contato): void {

@@ -61,7 +61,7 @@ export class DescricaoCadastrosController {
   }
 
   get dataCadastro(): string {
-    return this.registro ? dataDoCadastro(this.registro) : ''
+    return this.registro ? dataDoCadastro(this.registro, this.ctx.now()) : ''
   }
 
   /** Which quick actions the shown values allow. */

@@ -26,9 +26,13 @@ const lead = (over: Partial<Contato> = {}): Contato => ({
   ...over,
 })
 
+/** The lists' and details' "now": 20:00 of 5 March 2024 on the device's clock. */
+const AGORA = new Date(2024, 2, 5, 20, 0)
+
 async function lista(leads: Roteiro, respostas: Record<string, Roteiro> = {}) {
   const f = await fakeContext({
     store: { token: 't1', IdLogado: '3' },
+    now: () => AGORA,
     respostas: {
       [LEADS]: leads,
       'GET /api/account/usuario-grupo': ok({ Id: 4 }),
@@ -110,13 +114,26 @@ describe('leads list', () => {
     expect(c.titulo(lead(origem))).toBe(titulo)
   })
 
-  it.each([
-    ['Hoje', new Date(2024, 2, 5, 14, 5), '14:05'],
-    ['Ontem', new Date(2024, 2, 4, 8, 0), '04/03/2024'],
-    ['01/03/2024', new Date(2024, 2, 1, 23, 59), '01/03/2024'],
-  ])('a lead of %s shows %s as %s', async (Dia, hora, texto) => {
+  // The day is the device's, the one the time is read in, whatever `Dia` the server wrote in the coach's zone; the
+  // detail names that same day. `Dia` counts only without a date-time.
+  it.each<[string, Date | '', string, string]>([
+    ['Hoje', new Date(2024, 2, 5, 14, 5), '14:05', 'Hoje | 14:05'],
+    ['Ontem', new Date(2024, 2, 4, 8, 0), '04/03/2024', 'Ontem | 08:00'],
+    ['01/03/2024', new Date(2024, 2, 1, 23, 59), '01/03/2024', '01/03/2024 | 23:59'],
+    // Signed up at 22:30 in São Paulo on the 4th, the server said "Hoje" on the 5th in UTC: the device says yesterday.
+    ['Hoje', new Date(2024, 2, 4, 22, 30), '04/03/2024', 'Ontem | 22:30'],
+    ['Ontem', new Date(2024, 2, 5, 0, 10), '00:10', 'Hoje | 00:10'],
+    ['04/03/2024', new Date(2024, 2, 3, 23, 0), '03/03/2024', '03/03/2024 | 23:00'],
+    ['Ontem', '', '', 'Ontem | '],
+  ])('a lead of %s at %s shows %j in the list and %j in the detail', async (Dia, hora, texto, detalhe) => {
     const { c } = await lista(ok([]))
-    expect(c.quando(lead({ Dia, Hora: hora.toISOString() }))).toBe(texto)
+    const l = lead({ Dia, Hora: hora === '' ? '' : hora.toISOString() })
+    expect(c.quando(l)).toBe(texto)
+    const f = await fakeContext({ now: () => AGORA })
+    f.ctx.holders.ServCadastros.Selecionado = l
+    const d = new DescricaoCadastrosController(f.ctx, { codigo: '0' })
+    await d.entrar()
+    expect(d.dataCadastro).toBe(detalhe)
   })
 
   it('emphasises a lead until it is viewed', async () => {
@@ -212,6 +229,7 @@ describe('opening a lead', () => {
 describe('lead detail', () => {
   async function detalhe(codigo: string, o: { selecionado?: Contato; resposta?: Roteiro } = {}) {
     const f = await fakeContext({
+      now: () => AGORA,
       respostas: { [POR_ID]: o.resposta ?? erro(404) },
       settings: { enderecoWhatsapp: 'https://wa.test', enderecoMapa: 'https://mapa.test' },
     })

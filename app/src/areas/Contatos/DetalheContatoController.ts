@@ -59,7 +59,7 @@ export class DetalheContatoController {
   }
 
   get dataCadastro(): string {
-    return this.registro ? dataDoCadastro(this.registro) : ''
+    return this.registro ? dataDoCadastro(this.registro, this.ctx.now()) : ''
   }
 
   get pode() {
