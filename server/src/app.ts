@@ -16,10 +16,12 @@ import { FilaCheia } from './db/index.ts'
 import { compiladorDeValidacao } from './http/validacao.ts'
 import { exigirEsquemas, type ChamadaRegistrada } from './http/rotas.ts'
 import { compressaoDeRespostas } from './http/compressao.ts'
-import { cabecalhosDeSeguranca } from './http/cabecalhos.ts'
+import { cabecalhosDeSeguranca, ORIGENS_NATIVAS } from './http/cabecalhos.ts'
 import { uploadsRoutes, MAX_UPLOAD_BYTES } from './storage/uploads.ts'
 import { pagesRoutes } from './pages/index.ts'
 import { defaultPictures } from './pages/padrao.ts'
+import { backofficeRoutes } from './backoffice/routes.ts'
+import { consoleEstatico } from './backoffice/estaticos.ts'
 
 export interface BuildOptions extends Partial<AppDeps> {
   db: AppDeps['db']
@@ -36,8 +38,7 @@ export function cacheDoArquivo(relativo: string): string {
   return ARQUIVO_COM_HASH.test(relativo.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
-// The native shells load the app from these origins; a browser build is served by this server (same origin).
-export const ORIGENS_NATIVAS = ['capacitor://localhost', 'https://localhost']
+export { ORIGENS_NATIVAS }
 
 // The request line is logged without its query: some calls carry passwords or tokens there.
 const reqSerializer = (req: { method: string; url: string; ip?: string }) => ({
@@ -156,6 +157,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     exigirEsquemas(checked)
     await checked.register(publicRoutes)
     await checked.register(pagesRoutes)
+    // The operator console's calls: a scope of their own (its session cookie), never a coach's token.
+    await checked.register(backofficeRoutes)
 
     // Every other API route needs a valid bearer token; its coach's repositories are the only way to data.
     const tokens = new CacheDeTokens(opts.tokenCacheMs ?? TOKEN_CACHE_MS)
@@ -174,6 +177,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     })
   })
 
+  await app.register((scope) => consoleEstatico(scope, opts.settings.backoffice.dist))
   if (opts.settings.appDist && fs.existsSync(opts.settings.appDist)) {
     const { default: fastifyStatic } = await import('@fastify/static')
     const root = path.resolve(opts.settings.appDist)

@@ -14,7 +14,11 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDist, 'assets'))
   fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Quelvo</title>')
   fs.writeFileSync(path.join(appDist, 'assets/index-Ab_d-123.js'), 'console.log(1)\n')
-  t = await makeTestApp({ appDist, clientPagesUrl: 'https://paginas.example.com/cliente' })
+  t = await makeTestApp({
+    appDist,
+    clientPagesUrl: 'https://paginas.example.com/cliente',
+    corsOrigins: ['http://localhost:5173'],
+  })
 })
 afterAll(async () => {
   await t.close()
@@ -31,7 +35,7 @@ const diretivas = (csp: unknown) =>
   )
 
 describe('security headers', () => {
-  it.each(['/', '/index.html', '/conta/redefinir-senha?t=abc', '/backoffice'])(
+  it.each(['/', '/index.html', '/conta/redefinir-senha?t=abc'])(
     '%s carries the app policy, no framing and nosniff',
     async (url) => {
       const r = await t.app.inject({ url })
@@ -57,16 +61,33 @@ describe('security headers', () => {
     },
   )
 
-  it('the client evaluation page keeps its own stricter policy and may be framed by the app', async () => {
-    const r = await t.app.inject({ url: '/cliente/avaliacao/999999' })
+  it.each([
+    ['the client evaluation page', '/cliente/avaliacao/999999', 'none'],
+    ['a campaign page', '/campanha/nao-existe', 'self'],
+  ])('%s keeps its own stricter policy and may be framed by the app alone', async (_, url, formAction) => {
+    const r = await t.app.inject({ url })
     expect(r.headers['content-type']).toMatch(/text\/html/)
-    expect(diretivas(r.headers['content-security-policy'])).toMatchObject({
-      'default-src': ["'none'"],
-      'form-action': ["'none'"],
-    })
-    expect(r.headers['content-security-policy']).not.toMatch(/frame-ancestors/)
+    const d = diretivas(r.headers['content-security-policy'])
+    expect(d).toMatchObject({ 'default-src': ["'none'"], 'form-action': [`'${formAction}'`] })
+    // The server's own origins, the native shells' and the configured ones; no other site.
+    expect(d['frame-ancestors']!.sort()).toEqual(
+      [
+        "'self'",
+        'http://quelvo.test',
+        'https://paginas.example.com',
+        'capacitor://localhost',
+        'https://localhost',
+        'http://localhost:5173',
+      ].sort(),
+    )
     expect(r.headers['x-frame-options']).toBeUndefined()
     expect(r.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('a page that names its own framing keeps it', async () => {
+    const r = await t.app.inject({ url: '/pesquisa/responder/nao-existe' })
+    expect(r.headers['content-type']).toMatch(/text\/html/)
+    expect(diretivas(r.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"])
   })
 
   it.each<[string, string, Record<string, string> | 'coach', number]>([

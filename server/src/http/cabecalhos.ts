@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import helmet from '@fastify/helmet'
 import type { Settings } from '../settings.ts'
 
+// The native shells load the app from these origins; a browser build is served by this server (same origin).
+export const ORIGENS_NATIVAS = ['capacitor://localhost', 'https://localhost']
+
 /** The origins this server is reached at besides the page's own (its public and client-page addresses). */
 function origensDoServidor(settings: Settings): string[] {
   const out = new Set<string>()
@@ -34,6 +37,14 @@ export function politicaDoApp(settings: Settings): Record<string, string[]> {
   }
 }
 
+/**
+ * Who may show the server's framable pages (a client's evaluation, a campaign) inside a frame: the app only, so
+ * from this server's origins, the native shells' and those of QUELVO_CORS_ORIGINS (a build served elsewhere).
+ */
+export function quemEmoldura(settings: Settings): string[] {
+  return [...new Set(["'self'", ...origensDoServidor(settings), ...ORIGENS_NATIVAS, ...settings.corsOrigins])]
+}
+
 export async function cabecalhosDeSeguranca(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: politicaDoApp(settings) },
@@ -45,10 +56,15 @@ export async function cabecalhosDeSeguranca(app: FastifyInstance, settings: Sett
     strictTransportSecurity: { maxAge: 15552000, includeSubDomains: false },
   })
   // A page with its own policy decides on its framing: one without frame-ancestors is shown inside the app (the
-  // client's evaluation, a campaign), so the blanket X-Frame-Options would hide it there.
+  // client's evaluation, a campaign), so the blanket X-Frame-Options would hide it there, and it is framed by the
+  // app's origins alone (X-Frame-Options cannot name them; browsers that read frame-ancestors ignore it).
+  const emolduram = `frame-ancestors ${quemEmoldura(settings).join(' ')}`
   app.addHook('onSend', async (_req, reply, payload) => {
     const csp = String(reply.getHeader('content-security-policy') ?? '')
-    if (csp && !csp.includes('frame-ancestors')) reply.removeHeader('x-frame-options')
+    if (csp && !/(^|;)\s*frame-ancestors\b/i.test(csp)) {
+      reply.removeHeader('x-frame-options')
+      reply.header('content-security-policy', `${csp.replace(/[\s;]+$/, '')}; ${emolduram}`)
+    }
     return payload
   })
 }
