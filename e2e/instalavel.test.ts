@@ -190,7 +190,10 @@ describe('the installable app', () => {
     await expect.poll(() => alerta(page).count()).toBe(1)
     await alerta(page).getByRole('button', { name: 'Descartar' }).click()
     await expect.poll(() => marcada().catch(() => true), { timeout: 10_000 }).toBe(false)
-    await page.waitForURL(/#\/(home|login)/)
+    // The reload opens the screen it left, its discarded form empty.
+    await page.waitForURL(/#\/clientes\/novo$/)
+    await page.getByTestId('campo-nome').waitFor()
+    expect(await valor(page.getByTestId('campo-nome'))).toBe('')
     const estado = await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration()
       return { esperando: !!reg?.waiting, controlada: !!navigator.serviceWorker.controller }

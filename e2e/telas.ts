@@ -14,7 +14,7 @@ export const voltar = (page: Page) => page.locator('.botao-voltar').click()
 /** The route shown, from the address. */
 export const hash = (page: Page) => new URL(page.url()).hash.slice(1)
 
-/** Opens a route inside the running app, as a link would (a reload would start the app afresh at /home). */
+/** Opens a route inside the running app, as a link would (a reload would start the app afresh, checking the session). */
 export async function ir(page: Page, rota: string) {
   await page.evaluate((r) => (location.hash = '#' + r), rota)
   await page.waitForURL((u) => u.hash === '#' + rota.replace(/\/$/, ''))
