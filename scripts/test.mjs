@@ -73,19 +73,24 @@ await step('Type checks', npm, ['run', 'typecheck'])
 await step('Lint and format', npm, ['run', 'lint'])
 // These runs use the embedded engine even when PostgreSQL is at hand; the run after them covers PostgreSQL.
 const embedded = { QUELVO_TEST_DATABASE_URL: '' }
-await vitest('Contract, app and server tests (TZ=America/Sao_Paulo)', ['contract', 'app', 'server'], {
-  ...embedded,
-  TZ: 'America/Sao_Paulo',
-})
-await vitest('Contract and app tests (TZ=UTC)', ['contract', 'app'], { ...embedded, TZ: 'UTC' })
+await vitest(
+  'Contract, app, console and server tests (TZ=America/Sao_Paulo)',
+  ['contract', 'app', 'backoffice', 'server'],
+  {
+    ...embedded,
+    TZ: 'America/Sao_Paulo',
+  },
+)
+await vitest('Contract, app and console tests (TZ=UTC)', ['contract', 'app', 'backoffice'], { ...embedded, TZ: 'UTC' })
 // Set by .ci/run when it has started a throwaway PostgreSQL cluster: the same server tests on the other engine.
 if (process.env.QUELVO_TEST_DATABASE_URL) {
   await vitest('Server tests on PostgreSQL', ['server'], { TZ: 'America/Sao_Paulo' })
 }
-if (await step('App build', npm, ['run', 'build', '-w', 'app'])) {
+const consoleBuilt = await step('Console build', npm, ['run', 'build', '-w', 'backoffice'])
+if ((await step('App build', npm, ['run', 'build', '-w', 'app'])) && consoleBuilt) {
   await vitest('Browser tests', ['e2e'], { TZ: 'America/Sao_Paulo' })
 } else {
-  summary.push('Browser tests: not run (the app did not build)')
+  summary.push('Browser tests: not run (the app or the console did not build)')
 }
 
 fs.rmSync(outDir, { recursive: true, force: true })

@@ -20,6 +20,8 @@ import { cabecalhosDeSeguranca, ORIGENS_NATIVAS } from './http/cabecalhos.ts'
 import { uploadsRoutes, MAX_UPLOAD_BYTES } from './storage/uploads.ts'
 import { pagesRoutes } from './pages/index.ts'
 import { defaultPictures } from './pages/padrao.ts'
+import { backofficeRoutes } from './backoffice/routes.ts'
+import { consoleEstatico } from './backoffice/estaticos.ts'
 
 export interface BuildOptions extends Partial<AppDeps> {
   db: AppDeps['db']
@@ -155,6 +157,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     exigirEsquemas(checked)
     await checked.register(publicRoutes)
     await checked.register(pagesRoutes)
+    // The operator console's calls: a scope of their own (its session cookie), never a coach's token.
+    await checked.register(backofficeRoutes)
 
     // Every other API route needs a valid bearer token; its coach's repositories are the only way to data.
     const tokens = new CacheDeTokens(opts.tokenCacheMs ?? TOKEN_CACHE_MS)
@@ -173,6 +177,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     })
   })
 
+  await app.register((scope) => consoleEstatico(scope, opts.settings.backoffice.dist))
   if (opts.settings.appDist && fs.existsSync(opts.settings.appDist)) {
     const { default: fastifyStatic } = await import('@fastify/static')
     const root = path.resolve(opts.settings.appDist)

@@ -4,6 +4,7 @@ import { readSettings, SettingsError, type Settings } from './settings.ts'
 import { dbAbrindo, migrate, openDb } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { seedDemo, DEMO_USER, type SeedResult } from './seed/index.ts'
+import { seedOperator, DEMO_OPERATOR } from './seed/operador.ts'
 import { lockDataDirOrExit } from './ops/lock.ts'
 import { startOpsChannel, type OpsChannel } from './ops/channel.ts'
 
@@ -20,6 +21,7 @@ try {
 // The embedded engine serves one process per data folder; operator commands reach it through its channel.
 const lock = settings.databaseUrl ? undefined : lockDataDirOrExit(settings.dataDir, 'server')
 settings.appDist ??= path.resolve(here, '../../app/dist')
+settings.backoffice.dist ??= path.resolve(here, '../../backoffice/dist')
 const publicUrl =
   settings.publicUrl ?? `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
 // Links the server writes (photos, mails, client pages) use this address unless QUELVO_PUBLIC_URL says otherwise.
@@ -28,6 +30,7 @@ settings.publicUrl = publicUrl
 // The server listens at once and answers the app's files while the database opens (engine start, migrations, the
 // demo on a new data folder); calls that need the database wait for it.
 let seeded: SeedResult = { created: false }
+let operadorSemeado: Awaited<ReturnType<typeof seedOperator>> = { created: false }
 let abrir!: () => void
 const abrindo = new Promise<void>((r) => (abrir = r)).then(async () => {
   const real = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir, filaMax: settings.dbQueueMax })
@@ -39,6 +42,7 @@ const abrindo = new Promise<void>((r) => (abrir = r)).then(async () => {
       baseUrl: publicUrl,
       progresso: (linha) => console.log(linha),
     })
+    operadorSemeado = await seedOperator(real, settings.demoOperatorPassword)
   } catch (e) {
     await real.close().catch(() => undefined)
     throw e
@@ -82,3 +86,14 @@ if (seeded.generatedPassword) {
 } else {
   console.log(`Demo sign-in: user "${DEMO_USER}" (password as chosen at the first start)`)
 }
+if (operadorSemeado.generatedPassword) {
+  console.log(
+    `Operator console: ${publicUrl}/backoffice/, user "${DEMO_OPERATOR}", password "${operadorSemeado.generatedPassword}" (shown only this once; set QUELVO_DEMO_OPERATOR_PASSWORD to choose it)`,
+  )
+} else {
+  console.log(`Operator console: ${publicUrl}/backoffice/ (operators: npm run operator:add)`)
+}
+if (!settings.backoffice.totp)
+  console.log(
+    'The operators sign in without the authenticator code (development; QUELVO_OPERATOR_TOTP=on asks for it, NODE_ENV=production always does)',
+  )

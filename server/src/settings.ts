@@ -32,6 +32,10 @@ export interface Settings {
   corsOrigins: string[]
   /** Embedded engine: statements that may wait for it; past that, a call is answered 503 with Retry-After. */
   dbQueueMax: number
+  /** The operator console: its built files, the code step of its sign-in, minutes of inactivity that end a session. */
+  backoffice: { dist?: string; totp: boolean; idleMin: number }
+  /** The demo operator's password (else generated and printed once). */
+  demoOperatorPassword?: string
 }
 
 export const SMTP_TLS = ['starttls', 'tls', 'none'] as const
@@ -190,6 +194,18 @@ function readMail(r: ReturnType<typeof reader>, env: NodeJS.ProcessEnv): Pick<Se
   return { smtp: { host, port, tls, user, password }, mailFrom: mailFrom ?? '' }
 }
 
+/**
+ * The operators' second sign-in step (the authenticator's code). It may be turned off only outside production,
+ * for development and the demo, where it is off unless QUELVO_OPERATOR_TOTP=on; with NODE_ENV=production it is
+ * always on.
+ */
+function operatorTotp(r: ReturnType<typeof reader>, env: NodeJS.ProcessEnv): boolean {
+  const v = r.get('QUELVO_OPERATOR_TOTP', oneOf(['on', 'off']))
+  if (env.NODE_ENV !== 'production') return v === 'on'
+  if (v === 'off') r.problem('QUELVO_OPERATOR_TOTP="off": the code step of the operator sign-in stays on in production')
+  return true
+}
+
 /** Throws a SettingsError naming every variable whose value is bad; unset variables take their defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const r = reader(env)
@@ -220,6 +236,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeZone: r.get('QUELVO_TIME_ZONE', timeZone) ?? 'America/Sao_Paulo',
     corsOrigins: r.get('QUELVO_CORS_ORIGINS', origins) ?? [],
     dbQueueMax: r.get('QUELVO_DB_QUEUE_MAX', integer(1, 100_000)) ?? 200,
+    backoffice: {
+      dist: r.get('QUELVO_BACKOFFICE_DIST', anyText),
+      totp: operatorTotp(r, env),
+      idleMin: r.get('QUELVO_OPERATOR_IDLE_MIN', integer(1, 24 * 60)) ?? 30,
+    },
+    demoOperatorPassword: r.get('QUELVO_DEMO_OPERATOR_PASSWORD', password, { secret: true }),
   }
   r.check()
   return settings

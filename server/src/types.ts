@@ -3,6 +3,7 @@ import type { Settings } from './settings.ts'
 import type { Mailer, PushSender } from './lib/services.ts'
 import type { Repos } from './areas/repos.ts'
 import type { ChamadaRegistrada } from './http/rotas.ts'
+import type { Operador } from './backoffice/operadores.ts'
 
 export interface AppDeps {
   db: Db
@@ -23,5 +24,8 @@ declare module 'fastify' {
     /** The repositories of the bearer token's coach; set on every authenticated route. */
     repos: Repos
     tokenHash: string
+    /** The signed-in operator on the console's calls (its session cookie checked), else null. */
+    operador: Operador | null
+    tokenDoConsole: string
   }
 }

@@ -4,6 +4,8 @@ import { makeTestApp, type TestApp } from './helper.ts'
 import { api, clientBody, evaluationBody, type Auth } from './clientes-fixtures.ts'
 import { appDoCliente, vincularAoApp } from '../src/areas/chat/cliente-app.ts'
 import { criarPesquisa } from '../src/seed/pesquisa.ts'
+import { podeChamar } from '@quelvo/contract/backoffice/index.ts'
+import { consoleCall, operador, type OperadorDeTeste } from './console-fixtures.ts'
 
 // Coach A's token on coach B's ids, for every call the server registered: the answer is the one a missing
 // record gets, and nothing of coach B changes. The table is keyed by the server's own route list, so a call
@@ -100,6 +102,10 @@ const CASOS: Record<string, Caso> = {
   'GET /perfil/redefinirsenha': 'no ids',
   'GET /configuracoes/configconsultor': 'no ids',
   'POST /configuracoes/salvar-configconsultor': 'no ids',
+  // A subscription is named by the browser's own address and keys, which only that browser knows.
+  'GET /perfil/webpush/chave': 'no ids',
+  'POST /perfil/webpush/assinar': 'no ids',
+  'POST /perfil/webpush/cancelar': 'no ids',
   'GET /pesquisa/buscar-pesquisas': 'no ids',
   'POST /pesquisa/salvar-pesquisa': (i) => ({
     Contato: { Nome: 'Invasora' },
@@ -120,6 +126,38 @@ const CASOS: Record<string, Caso> = {
   'POST /landingpages/gravar-mobile-mkt': 'no ids',
   'POST /utilitarios/foto-suporte': 'no ids',
   'POST /utilitarios/suporte': 'no ids',
+}
+
+// The operator console's calls, each with an input it accepts (built for coach B), or 'sem sessão' for the
+// sign-in steps. A coach's token opens none of them; an operator's session opens none of the coach's calls.
+type CasoConsole = ((ids: Ids) => Input) | 'sem sessão'
+const CASOS_CONSOLE: Record<string, CasoConsole> = {
+  'POST /backoffice/api/entrar': 'sem sessão',
+  'POST /backoffice/api/confirmar-codigo': 'sem sessão',
+  'GET /backoffice/api/eu': () => ({}),
+  'POST /backoffice/api/sair': () => ({}),
+  'GET /backoffice/api/auditoria': () => ({}),
+  'GET /backoffice/api/coaches': () => ({ busca: 'a' }),
+  'GET /backoffice/api/coaches/filtros': () => ({}),
+  'GET /backoffice/api/coaches/ficha': (i) => ({ id: i.coach }),
+  'POST /backoffice/api/coaches/criar': () => ({
+    usuario: 'intrusa',
+    email: 'intrusa@example.com',
+    nome: 'Intrusa',
+    telefone: '',
+    grupoId: null,
+  }),
+  'POST /backoffice/api/coaches/editar': (i) => ({
+    id: i.coach,
+    usuario: 'intrusa',
+    email: 'intrusa@example.com',
+    nome: 'Intrusa',
+    telefone: '',
+    grupoId: null,
+  }),
+  'POST /backoffice/api/coaches/ativo': (i) => ({ id: i.coach, ativo: false }),
+  'POST /backoffice/api/coaches/encerrar-sessoes': (i) => ({ id: i.coach, mensagem: 'Saia' }),
+  'POST /backoffice/api/coaches/enviar-redefinicao': (i) => ({ id: i.coach }),
 }
 
 let t: TestApp
@@ -221,7 +259,9 @@ function call(c: Chamada, input: Input, auth: Auth) {
 
 describe('isolation between coaches', () => {
   it('has a case for every call the server registered', () => {
-    const registered = t.app.chamadas.map((r) => `${r.chamada.metodo} ${r.chamada.caminho}`)
+    const registered = t.app.chamadas
+      .filter((r) => r.escopo !== 'operador')
+      .map((r) => `${r.chamada.metodo} ${r.chamada.caminho}`)
     expect(registered.length).toBeGreaterThan(0)
     expect(registered.filter((k) => !(k in CASOS))).toEqual([])
     // Cases for calls that no longer exist would check nothing.
@@ -252,6 +292,69 @@ describe('isolation between coaches', () => {
     )
     expect(own.statusCode).toBe(200)
     expect(own.json()).toMatchObject({ Codigo: idsB.client })
+  })
+})
+
+describe('the console and the coaches are different scopes', () => {
+  const doConsole = () => t.app.chamadas.filter((r) => r.escopo === 'operador')
+  let admin: OperadorDeTeste
+
+  beforeAll(async () => {
+    admin = await operador(t)
+  })
+
+  it('has a case for every console call the server registered', () => {
+    const registered = doConsole().map((r) => `${r.chamada.metodo} ${r.chamada.caminho}`)
+    expect(registered.length).toBeGreaterThan(0)
+    expect(registered.filter((k) => !(k in CASOS_CONSOLE))).toEqual([])
+    expect(Object.keys(CASOS_CONSOLE).filter((k) => !registered.includes(k))).toEqual([])
+  })
+
+  it("refuses a coach's token on every console call, as a bearer and as the session cookie, writing nothing", async () => {
+    const before = await snapshot(b.id)
+    const audit = await t.db.query<{ n: number }>('SELECT count(*)::int AS n FROM audit_log')
+    const failures: string[] = []
+    for (const { chamada } of doConsole()) {
+      const caso = CASOS_CONSOLE[`${chamada.metodo} ${chamada.caminho}`]
+      if (!caso || caso === 'sem sessão') continue
+      const token = a.auth.authorization.replace('Bearer ', '')
+      for (const headers of [a.auth, { cookie: `quelvo_console=${token}` }]) {
+        const r = await consoleCall(t, chamada, caso(idsB), headers)
+        if (r.statusCode !== 401) failures.push(`${chamada.caminho}: ${r.statusCode} ${r.body}`)
+      }
+    }
+    expect(failures).toEqual([])
+    expect(await snapshot(b.id)).toBe(before)
+    expect((await t.db.query<{ n: number }>('SELECT count(*)::int AS n FROM audit_log')).rows[0]!.n).toBe(
+      audit.rows[0]!.n,
+    )
+  })
+
+  it("gets nothing of a coach's calls with an operator's session, as the cookie or as a bearer", async () => {
+    const failures: string[] = []
+    const valor = admin.cookie.cookie.replace('quelvo_console=', '')
+    for (const { chamada, escopo } of t.app.chamadas) {
+      if (escopo !== 'coach') continue
+      const caso = CASOS[`${chamada.metodo} ${chamada.caminho}`]
+      const input = !caso || caso === 'no ids' ? {} : caso(idsB)
+      for (const headers of [admin.cookie, { authorization: `Bearer ${valor}` }]) {
+        const r = await call(chamada, input, headers as unknown as Auth)
+        if (r.statusCode !== 401) failures.push(`${chamada.caminho}: ${r.statusCode}`)
+      }
+    }
+    expect(failures).toEqual([])
+  })
+
+  it("answers 403 to the support role on every call its role does not serve, before the call's input is read", async () => {
+    const suporte = await operador(t, 'suporte')
+    const failures: string[] = []
+    for (const { chamada } of doConsole()) {
+      const c = chamada as typeof chamada & { papeis: readonly ('admin' | 'suporte')[] }
+      if (c.publica || podeChamar(c, 'suporte')) continue
+      const r = await consoleCall(t, c, {}, suporte.cookie)
+      if (r.statusCode !== 403) failures.push(`${c.caminho}: ${r.statusCode}`)
+    }
+    expect(failures).toEqual([])
   })
 })
 

@@ -17,10 +17,4 @@ describe('default pictures and the web back office', () => {
       expect(r.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     },
   )
-
-  it('answers the back office address with a page in Portuguese', async () => {
-    const r = await t.app.inject({ url: '/backoffice' })
-    expect(r.statusCode).toBe(200)
-    expect(r.body).toContain('Sua conta precisa de atenção')
-  })
 })

@@ -24,25 +24,34 @@ export interface ContextoPublico {
   deps: AppDeps
 }
 
-type Resultado<C extends Chamada> = RespostaDe<C> | FastifyReply
+export type Resultado<C extends Chamada> = RespostaDe<C> | FastifyReply
 
-type Extras = Pick<RouteOptions, 'config' | 'attachValidation'>
+export type Extras = Pick<RouteOptions, 'config' | 'attachValidation'>
+
+/**
+ * Who may make a call: anyone (`publica`), a signed-in coach (bearer token) or a signed-in operator of the
+ * console (its session cookie, server/src/backoffice).
+ */
+export type Escopo = 'publica' | 'coach' | 'operador'
 
 /** The contract's calls as this server registered them (the isolation test walks them all). */
 export interface ChamadaRegistrada {
   chamada: Chamada
   doCoach: boolean
+  escopo: Escopo
 }
 
-function registrar<C extends Chamada, X>(
+/** Registers one call of the contract under its scope (the helpers below and the console's). */
+export function registrar<C extends Chamada, X>(
   app: FastifyInstance,
   c: C,
   contexto: (req: FastifyRequest, reply: FastifyReply) => X,
   tratar: (entrada: Entrada<C>, ctx: X) => Promise<Resultado<C>>,
   extras: Extras = {},
+  escopo: Escopo = c.publica ? 'publica' : 'coach',
 ) {
   const naConsulta = c.envio === 'query' || c.envio === 'arquivo'
-  app.chamadas.push({ chamada: c, doCoach: !c.publica })
+  app.chamadas.push({ chamada: c, doCoach: escopo === 'coach', escopo })
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: c.metodo,
     url: c.caminho,
@@ -70,6 +79,7 @@ export function rotaDoCoach<C extends Chamada>(
   extras?: Extras,
 ) {
   if (c.publica) throw new Error(`${c.caminho} is a public call`)
+  if ('papeis' in c) throw new Error(`${c.caminho} is a call of the operator console`)
   const { db: _db, ...servicos } = app.deps
   registrar(
     app,
@@ -88,6 +98,7 @@ export function rotaPublica<C extends Chamada>(
   extras?: Extras,
 ) {
   if (!c.publica) throw new Error(`${c.caminho} needs a signed-in coach`)
+  if ('papeis' in c) throw new Error(`${c.caminho} is a call of the operator console`)
   registrar(app, c, (req, reply) => ({ req, reply, deps: app.deps }), tratar, extras)
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
-import type { Queryable } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
 import { parseRequest, perform, type OpsAnswer, type OpsRequest } from './commands.ts'
 
 // The operator channel: a Unix socket in the data folder that only the folder's owner may open (mode 0600).
@@ -26,7 +26,7 @@ export interface OpsChannel {
 }
 
 /** Starts the channel. The caller holds the data folder's lock, so a socket file found there is stale. */
-export async function startOpsChannel(dataDir: string, db: Queryable, log?: Log): Promise<OpsChannel> {
+export async function startOpsChannel(dataDir: string, db: Db, log?: Log): Promise<OpsChannel> {
   const file = socketPath(dataDir)
   if (Buffer.byteLength(file) > MAX_SOCKET_PATH)
     throw new Error(`the operator socket path ${file} is too long: choose a shorter QUELVO_DATA_DIR`)

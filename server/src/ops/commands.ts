@@ -1,7 +1,9 @@
-import type { Queryable } from '../db/index.ts'
+import type { Db, Queryable } from '../db/index.ts'
 import { createCoach } from '../lib/coaches.ts'
 import { requestSignOut } from '../auth/signout.ts'
 import { listSupportRequests, type SupportListRequest } from '../areas/perfil/suporte.ts'
+import { createOperator, ehPapel } from '../backoffice/operadores.ts'
+import { auditar, SISTEMA } from '../backoffice/auditoria.ts'
 
 // The operator commands, run the same way by the command line on a folder it opened itself and by the running
 // server on behalf of the command line. Each answer carries the text the command prints.
@@ -20,7 +22,15 @@ export interface SignOutRequest {
   user: string
   message: string
 }
-export type OpsRequest = AddCoachRequest | SignOutRequest | SupportListRequest
+export interface AddOperatorRequest {
+  op: 'operator:add'
+  user: string
+  name: string
+  email?: string
+  role: string
+  password: string
+}
+export type OpsRequest = AddCoachRequest | SignOutRequest | SupportListRequest | AddOperatorRequest
 export type OpsAnswer = { ok: true; message: string; id: number } | { ok: false; error: string }
 
 export const SIGNOUT_MESSAGE_MAX = 500
@@ -80,6 +90,34 @@ export async function signOutCoach(db: Queryable, r: Omit<SignOutRequest, 'op'>)
   }
 }
 
+/** An operator of the console; the account's creation is audited as the system's. */
+export async function addOperator(db: Db, r: Omit<AddOperatorRequest, 'op'>): Promise<OpsAnswer> {
+  try {
+    if (!ehPapel(r.role)) throw new Error('role: admin or suporte')
+    const papel = r.role
+    const id = await db.transaction(async (tx) => {
+      const novo = await createOperator(tx, {
+        username: r.user,
+        nome: r.name,
+        email: r.email,
+        papel,
+        password: r.password,
+      })
+      await auditar(tx, SISTEMA, {
+        acao: 'operador.criar',
+        alvo: `operador ${novo} (${r.user})`,
+        depois: { usuario: r.user, nome: r.name, papel },
+      })
+      return novo
+    })
+    return { ok: true, id, message: `operator ${r.user} (${papel}) created with id ${id}` }
+  } catch (e) {
+    const err = e as { code?: string; message?: string }
+    const text = err.code === '23505' ? 'this user name is already taken' : (err.message ?? String(e))
+    return fail(`could not create the operator: ${text}`)
+  }
+}
+
 const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max
 
 /** Checks a request that came over the channel; anything malformed gets an answer, never a throw. */
@@ -99,6 +137,13 @@ export function parseRequest(v: unknown): OpsRequest | string {
     if (!isText(r.message, 2000)) return 'message: text expected'
     return r as unknown as SignOutRequest
   }
+  if (r.op === 'operator:add') {
+    const fields = { user: 200, name: 200, role: 20, password: 500 } as const
+    for (const [k, max] of Object.entries(fields))
+      if (!isText(r[k], max)) return `${k}: text of at most ${max} characters expected`
+    if (r.email !== undefined && !isText(r.email, 200)) return 'email: text of at most 200 characters expected'
+    return r as unknown as AddOperatorRequest
+  }
   if (r.op === 'support:list') {
     if (r.id !== undefined && !(Number.isSafeInteger(r.id) && (r.id as number) > 0)) return 'id: a whole number above 0'
     if (r.limit !== undefined && !(Number.isSafeInteger(r.limit) && (r.limit as number) > 0))
@@ -114,7 +159,8 @@ export async function listSupport(db: Queryable, r: Omit<SupportListRequest, 'op
   return found ? { ok: true, id: found.quantos, message: found.texto } : fail(`no support request #${r.id}`)
 }
 
-export function perform(db: Queryable, r: OpsRequest): Promise<OpsAnswer> {
+export function perform(db: Db, r: OpsRequest): Promise<OpsAnswer> {
   if (r.op === 'support:list') return listSupport(db, r)
+  if (r.op === 'operator:add') return addOperator(db, r)
   return r.op === 'coach:add' ? addCoach(db, r) : signOutCoach(db, r)
 }

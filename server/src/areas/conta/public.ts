@@ -4,7 +4,8 @@ import { contrato } from '@quelvo/contract'
 import { rotaPublica } from '../../http/rotas.ts'
 import { signIn } from '../../auth/signin.ts'
 import { requestReset, ResetMailError } from '../../auth/reset.ts'
-import { compareVersions, platformKey } from './version.ts'
+import { compareVersions, platformKey, registrarVersao } from './version.ts'
+import { checkToken } from '../../auth/tokens.ts'
 
 const c = contrato.conta
 
@@ -60,10 +61,12 @@ export async function publicRoutes(app: FastifyInstance) {
     { config: { rateLimit: EMAIL_CHECK_LIMIT } },
   )
 
-  rotaPublica(
-    app,
-    c.controleVersao,
-    async ({ versao, platform }, { deps }) =>
-      compareVersions(versao, deps.settings.minVersion[platformKey(platform ?? '')]) >= 0,
-  )
+  // A signed-in app sends its token along: its platform and version are kept for the operators' console.
+  rotaPublica(app, c.controleVersao, async ({ versao, platform }, { req, deps }) => {
+    const plataforma = platformKey(platform ?? '')
+    const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]?.trim()
+    const sessao = token && /^\d+(\.\d+)*$/.test(versao) ? await checkToken(deps.db, token) : null
+    if (sessao) await registrarVersao(deps.db, sessao.coachId, plataforma, versao)
+    return compareVersions(versao, deps.settings.minVersion[plataforma]) >= 0
+  })
 }

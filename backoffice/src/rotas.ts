@@ -1,0 +1,74 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import type { PapelOperador } from '@quelvo/contract/backoffice/index.ts'
+import { sessao, temPapel, verificarSessao } from './sessao.ts'
+
+// The console's screens, each lazy-loaded with its section. `secao` puts a screen in the side menu; `papeis` are
+// the roles that see it (the server checks them again on every call).
+declare module 'vue-router' {
+  interface RouteMeta {
+    titulo: string
+    papeis?: readonly PapelOperador[]
+    /** The menu entry, for a section's first screen. */
+    secao?: string
+    publica?: boolean
+  }
+}
+
+const ADMIN = ['admin'] as const
+const TODOS = ['admin', 'suporte'] as const
+
+export const rotas: RouteRecordRaw[] = [
+  {
+    path: '/entrar',
+    component: () => import('./telas/Entrar.vue'),
+    meta: { titulo: 'Entrar', publica: true },
+  },
+  {
+    path: '/coaches',
+    component: () => import('./secoes/coaches/CoachesLista.vue'),
+    meta: { titulo: 'Coaches', secao: 'Coaches', papeis: ADMIN },
+  },
+  {
+    path: '/coaches/novo',
+    component: () => import('./secoes/coaches/CoachForm.vue'),
+    meta: { titulo: 'Novo coach', papeis: ADMIN },
+  },
+  {
+    path: '/coaches/:id(\\d+)/editar',
+    component: () => import('./secoes/coaches/CoachForm.vue'),
+    meta: { titulo: 'Editar coach', papeis: ADMIN },
+  },
+  {
+    path: '/coaches/:id(\\d+)',
+    component: () => import('./secoes/coaches/CoachFicha.vue'),
+    meta: { titulo: 'Coach', papeis: TODOS },
+  },
+  {
+    path: '/auditoria',
+    component: () => import('./secoes/auditoria/Auditoria.vue'),
+    meta: { titulo: 'Auditoria', secao: 'Auditoria', papeis: ADMIN },
+  },
+  { path: '/', redirect: () => primeiraTela() },
+  { path: '/:resto(.*)', redirect: () => primeiraTela() },
+]
+
+/** The first menu entry the signed-in role may open. */
+export function primeiraTela(): string {
+  const r = rotas.find((r) => r.meta?.secao && temPapel(r.meta.papeis))
+  return r?.path ?? '/entrar'
+}
+
+export function criarRoteador() {
+  const router = createRouter({ history: createWebHashHistory(), routes: rotas })
+  router.beforeEach(async (to) => {
+    if (!sessao.verificada) await verificarSessao()
+    if (to.meta.publica) return sessao.operador && to.path === '/entrar' ? primeiraTela() : true
+    if (!sessao.operador) return { path: '/entrar', query: to.fullPath !== '/' ? { volta: to.fullPath } : {} }
+    if (!temPapel(to.meta.papeis)) return primeiraTela()
+    return true
+  })
+  router.afterEach((to) => {
+    document.title = `${to.meta.titulo} · Console Quelvo Office`
+  })
+  return router
+}

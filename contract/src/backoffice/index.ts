@@ -1,0 +1,22 @@
+// The operator console's contract, by section. A new section adds its file beside these and its entry here.
+import type { ChamadaDoConsole } from './chamada.ts'
+import { sessao } from './sessao.ts'
+import { auditoria } from './auditoria.ts'
+import { coaches } from './coaches.ts'
+
+export * from './chamada.ts'
+export * from './comum.ts'
+export { OperadorAtual, RespostaEntrada } from './sessao.ts'
+export { RegistroAuditoria } from './auditoria.ts'
+export * from './coaches.ts'
+
+export const backoffice = {
+  sessao,
+  auditoria,
+  coaches,
+} as const
+
+/** Every call of the console, for checks that must cover them all. */
+export const todasAsChamadasDoConsole: readonly ChamadaDoConsole[] = Object.values(backoffice).flatMap((secao) =>
+  Object.values(secao as Record<string, ChamadaDoConsole>),
+)

@@ -1,0 +1,18 @@
+import type { Db } from '../db/index.ts'
+import type { Autor } from './auditoria.ts'
+import { AuditoriaRepo } from './secoes/auditoria/repository.ts'
+import { CoachesConsoleRepo } from './secoes/coaches/repository.ts'
+
+/**
+ * The console's repositories, one per section, bound to the operator of the request: every write they make is
+ * audited under that operator in the write's own transaction. A new section adds its repository here.
+ */
+export class ReposDoConsole {
+  readonly auditoria: AuditoriaRepo
+  readonly coaches: CoachesConsoleRepo
+
+  constructor(db: Db, autor: Autor) {
+    this.auditoria = new AuditoriaRepo(db)
+    this.coaches = new CoachesConsoleRepo(db, autor)
+  }
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify'
+import type { PapelOperador } from '@quelvo/contract/backoffice/index.ts'
+import { verificarSessao } from './sessao.ts'
+import { PAPEL_RECUSADO } from './rotas.ts'
+import sessao, { entradaRoutes } from './secoes/sessao/routes.ts'
+import auditoria from './secoes/auditoria/routes.ts'
+import coaches from './secoes/coaches/routes.ts'
+
+/** The sections of the console, one plugin each; they run behind the session check below. */
+const SECOES = [sessao, auditoria, coaches]
+
+/**
+ * The console's calls (registered where every route must declare its schemas, see app.ts). The sign-in steps
+ * need no session; every other call needs the operator's session cookie, and a coach's bearer token opens none
+ * of them. A writing call must come as JSON, which no form of another site can send.
+ */
+export async function backofficeRoutes(app: FastifyInstance) {
+  app.decorateRequest('operador', null)
+  app.decorateRequest('tokenDoConsole', '')
+  await app.register(entradaRoutes)
+  await app.register(async (escopo) => {
+    escopo.addHook('onRequest', async (req, reply) => {
+      if (req.method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
+        return reply.code(415).send({ message: 'Envie os dados como JSON.' })
+      const s = await verificarSessao(app.deps.db, req, app.deps.settings.backoffice.idleMin)
+      if (!s.ok) return reply.code(401).send({ message: s.mensagem })
+      // The roles a call serves travel in its route's config (rotaDoOperador); a route without them serves none.
+      const papeis = (req.routeOptions.config as { papeis?: readonly PapelOperador[] }).papeis ?? []
+      if (!papeis.includes(s.operador.papel)) return reply.code(403).send({ message: PAPEL_RECUSADO })
+      req.operador = s.operador
+      req.tokenDoConsole = s.tokenHash
+    })
+    for (const secao of SECOES) await escopo.register(secao)
+  })
+}
