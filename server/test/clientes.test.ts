@@ -259,6 +259,14 @@ describe('new and edited client', () => {
     ['a code that is no number', { Codigo: 'abc' }],
     ['a goal weight that is no number', { PesoIdeal: '70,5kg' }],
     ['a birth date that is no date', { DataNascimento: 'ontem' }],
+    // What the app makes of 31/02/1990 (3 March at local midnight) beside the typed day itself.
+    [
+      'a typed birth day the calendar lacks',
+      { DataNascimento: '1990-03-03T03:00:00.000Z', DataNascimentoModel: '31/02/1990' },
+    ],
+    ['the typed day alone, 29/02/2023', { DataNascimento: '', DataNascimentoModel: '29/02/2023' }],
+    ['a birth month 00', { DataNascimento: '', DataNascimentoModel: '10/00/1990' }],
+    ['a written birth day the calendar lacks', { DataNascimento: '1990-02-31', DataNascimentoModel: '' }],
     ['a script as the photo', { Imagem: 'javascript:alert(1)' }],
     ['a goal code out of range', { Objetivo: 7 }],
   ])('answers 400 to %s', async (_n, over) => {
@@ -319,11 +327,10 @@ describe('evaluations', () => {
   })
 
   it.each([
-    ['2024-02-31', '2024-03-02T00:00:00'],
-    ['2023-02-29', '2023-03-01T00:00:00'],
-    ['2024-00-15', '2024-01-15T00:00:00'],
+    ['2024-02-29', '2024-02-29T00:00:00'],
+    ['2024-3-5', '2024-03-05T00:00:00'],
     ['2024-03-05T00:00:00', '2024-03-05T00:00:00'],
-  ])('stores the date %s as the real day %s', async (data, expected) => {
+  ])('stores the date %s as the day %s', async (data, expected) => {
     const id = await a.newClient(me, { Nome: 'Datas' })
     await a.newEvaluation(me, id, { Data: data })
     expect((await a.evolution(me, id)).Avaliacaoes[0]?.Data).toBe(expected)
@@ -331,6 +338,9 @@ describe('evaluations', () => {
 
   it.each([
     ['an impossible day', { Data: '2024-02-32' }],
+    ['a day February lacks', { Data: '2024-02-31' }],
+    ['29 February of a common year', { Data: '2023-02-29' }],
+    ['month zero', { Data: '2024-00-15' }],
     ['day zero', { Data: '2024-02-00' }],
     ['month 13', { Data: '2024-13-01' }],
     ['the typed order', { Data: '10/01/2024' }],

@@ -1,5 +1,6 @@
 // Conversions between the three date forms the app meets: the typed "dd/mm/yyyy" text, the local date value
 // (midnight, device time zone) and the ISO date-time text of the server. null is "no date".
+import { lerDataDigitada } from '@quelvo/contract/regras/datas.ts'
 
 function parte(texto: string | undefined): number {
   // A missing or blank part makes the whole date invalid rather than silently becoming 0.
@@ -26,6 +27,14 @@ export class ConversorQuelvo {
     if (!texto) return null
     const [dia, mes, ano] = texto.split('/')
     return dataLocal(dia, mes, ano)
+  }
+
+  /**
+   * Whether a typed "dd/mm/yyyy" names a day of the calendar. StringToDate reads 31/02/1990 as 3 March; the forms
+   * ask this first, so such a day is refused instead of stored as another.
+   */
+  DataExiste(texto: string | null | undefined): boolean {
+    return lerDataDigitada(texto ?? '') !== null
   }
 
   /** Local date -> "dd/mm/yyyy"; "" for no date (and for an invalid one, so a form never shows "NaN"). */

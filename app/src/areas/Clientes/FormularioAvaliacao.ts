@@ -70,7 +70,8 @@ export function checarAvaliacao(av: Avaliacao, agora: Date, repetirPesoIdeal: bo
   }
 
   if (decimalVazio(av.PesoIdeal)) primeiro.push('Digite o peso ideal do cliente.')
-  if (!av.Data) primeiro.push('Digite a data da avaliação.')
+  // A day the calendar does not have (31/02/2024), or one typed only in part, gets the same message as none.
+  if (!av.Data || !conversorQuelvo.DataExiste(av.Data)) primeiro.push('Digite a data da avaliação.')
   else {
     const dia = conversorQuelvo.StringToDate(av.Data)
     if (dia && dia.getTime() > agora.getTime()) primeiro.push('A data da avaliação não pode ser posterior a atual.')

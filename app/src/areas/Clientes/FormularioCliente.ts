@@ -118,6 +118,9 @@ export abstract class FormularioCliente implements DestinoFotos {
 
   protected nascimentoRecusado(r: RegistroCliente, v: ValidadorCampos): Veredito | null {
     if (!preenchido(r.DataNascimento)) return null
+    // A day the calendar does not have (31/02) would otherwise pass as the day it rolls over to.
+    if (!conversorQuelvo.DataExiste(r.DataNascimento))
+      return { validacao: false, msg: 'A data de nascimento inválida.' }
     const res = v.validaDataNascimento(conversorQuelvo.StringToDate(r.DataNascimento))
     return res.validacao ? null : res
   }

@@ -51,6 +51,8 @@ describe('new evaluation: checks', () => {
   it.each<[string, Partial<Record<CampoAvaliacao, string>>, string[]]>([
     ['tomorrow', { Data: '16/06/2024' }, ['A data da avaliação não pode ser posterior a atual.']],
     ['no date', { Data: '' }, ['Digite a data da avaliação.']],
+    ['31/02/2024, a day the calendar does not have', { Data: '31/02/2024' }, ['Digite a data da avaliação.']],
+    ['a date typed in part', { Data: '12/03/' }, ['Digite a data da avaliação.']],
     ['body fat 4.5 alone', { GorduraTotal: '4.5' }, ['O índice de gordura corporal mínimo é 5%.']],
     [
       'body fat 4.5 with no weight: first group only',
@@ -93,7 +95,7 @@ describe('new evaluation: checks', () => {
     ['today', { Data: '15/06/2024' }],
     ['visceral "0" is not validated', { GorduraViceral: '0' }],
     ['basal 4000', { MetabolismoBasal: '4000' }],
-    ['31/02/2024 (counts as 2 March)', { Data: '31/02/2024' }],
+    ['29/02/2024, a leap day', { Data: '29/02/2024' }],
   ])('passes: %s', async (_n, campos) => {
     const { f, c } = await novaForm()
     digitar(c, { ...VALIDO, ...campos })
@@ -106,7 +108,7 @@ describe('new evaluation: checks', () => {
 describe('new evaluation: saving', () => {
   it('sends the record in its order, typed decimals as numbers and untouched ones as their text', async () => {
     const { f, c } = await novaForm()
-    digitar(c, { Peso: '72.5', Data: '31/02/2024', Cintura: '88.5', GorduraViceral: '9' })
+    digitar(c, { Peso: '72.5', Data: '29/02/2024', Cintura: '88.5', GorduraViceral: '9' })
     await c.Gravar()
     const body = f.chamadasDe('/clientes/avaliacao-salvar-buscar')[0].body as Record<string, unknown>
     expect(Object.keys(body)).toEqual([
@@ -140,7 +142,7 @@ describe('new evaluation: saving', () => {
     expect(body).toMatchObject({
       PerfilClienteFK: 31,
       ContatoId: 41,
-      Data: '2024-02-31',
+      Data: '2024-02-29',
       Peso: 72.5,
       Altura: 1.65,
       Cintura: 88.5,
@@ -154,7 +156,7 @@ describe('new evaluation: saving', () => {
       ManterPeso: false,
     })
     // The form keeps the date as typed.
-    expect(c.avaliacao?.Data).toBe('31/02/2024')
+    expect(c.avaliacao?.Data).toBe('29/02/2024')
   })
 
   it('on success the answer becomes the profile and the evolution opens', async () => {

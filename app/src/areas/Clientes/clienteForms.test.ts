@@ -50,6 +50,10 @@ describe('checks', () => {
     ['bad phone', { Telefone: '(11) 9876-5432' }, ['O formato do número de telefone informado é inválido.']],
     ['10 years old', { DataNascimentoModel: anosAtras(10) }, ['A idade mínima é 15 anos.']],
     ['101 years old', { DataNascimentoModel: anosAtras(101) }, ['A idade máxima é 100 anos.']],
+    // Days the calendar does not have are refused, not stored as the day they roll over to.
+    ['born on 31/02/1990', { DataNascimentoModel: '31/02/1990' }, ['A data de nascimento inválida.']],
+    ['born on 29/02/2023', { DataNascimentoModel: '29/02/2023' }, ['A data de nascimento inválida.']],
+    ['born on 00/05/1990', { DataNascimentoModel: '00/05/1990' }, ['A data de nascimento inválida.']],
     ['keep weight without a goal weight (second group)', { ManterPeso: true }, ['Digite o peso ideal do cliente.']],
     ['goal weight 400, switch off', { PesoIdeal: '400' }, ['O peso ideal máximo é 360kg.']],
     ['first group hides the second', { Nome: '', PesoIdeal: '400' }, ['Digite o nome do cliente.']],
@@ -87,6 +91,7 @@ describe('checks', () => {
       ],
     ],
     ['goal weight 400 with the switch on', { PesoIdeal: '400', ManterPeso: true }, ['O peso ideal máximo é 360kg.']],
+    ['born on 31/04/1985', { DataNascimentoModel: '31/04/1985' }, ['A data de nascimento inválida.']],
   ])('edited client: %s', async (_n, campos, esperado) => {
     const { f, c, r } = await edicao()
     Object.assign(r, campos)

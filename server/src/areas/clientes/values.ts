@@ -1,3 +1,4 @@
+import { dataExiste } from '@quelvo/contract/regras/datas.ts'
 import { badRequest } from '../../lib/errors.ts'
 
 // The app sends figures in loose forms: JSON numbers, untouched controls as the text "0.00" or "0", digit
@@ -60,12 +61,10 @@ function fromUtc(t: Date): CalendarDate {
 }
 
 /**
- * Evaluation date "yyyy-mm-dd" (a time part after "T" is ignored). The form does not check the days of the
- * month and reads the typed date as a JavaScript date does, so we store the same day it checked:
- * - a day past the month's end rolls over into the next month (2024-02-31 is kept as 2024-03-02, 2023-02-29
- *   as 2023-03-01), month 00 counts as January and a two-digit year as 19xx, as the form's own check reads them;
- * - anything the typed mask cannot mean as a date (day 00 or above 31, month above 12, a year outside
- *   1900–9999, not three groups of digits) is refused with 400 rather than stored as some other day.
+ * Evaluation date "yyyy-mm-dd" (a time part after "T" is ignored), as the form reorders the typed "dd/mm/yyyy".
+ * A two-digit year counts as 19xx, as the form's own check reads it. A day the calendar does not have
+ * (2024-02-31, 2023-02-29, day or month 00) is refused with 400, as is anything else that is not a date, rather
+ * than stored as some other day.
  */
 export function readEvaluationDate(value: unknown): CalendarDate {
   const invalid = () => badRequest('Data da avaliação inválida: use o formato aaaa-mm-dd.')
@@ -74,9 +73,8 @@ export function readEvaluationDate(value: unknown): CalendarDate {
   if (!m) throw invalid()
   let [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   if (y < 100) y += 1900
-  if (mo === 0) mo = 1
-  if (d < 1 || d > 31 || mo > 12 || y < 1900 || y > 9999) throw invalid()
-  return fromUtc(new Date(Date.UTC(y, mo - 1, d)))
+  if (y < 1900 || y > 9999 || !dataExiste(d, mo, y)) throw invalid()
+  return { y, m: mo, d }
 }
 
 /**
@@ -84,29 +82,42 @@ export function readEvaluationDate(value: unknown): CalendarDate {
  * ("1990-05-20T03:00:00.000Z" from a zone three hours behind), and the typed text "dd/mm/yyyy" beside it.
  * Local midnight lies within 12 hours of UTC midnight of the same day in every inhabited zone, so the
  * instant plus 12 hours falls on the typed day whatever the coach's zone. Empty = no birth date.
+ * A typed text or a written date that names no day of the calendar (31/02/1990) is refused with 400: the instant
+ * the app made of it has rolled over to another day.
  */
 export function readBirthDate(iso: unknown, model: unknown): CalendarDate | null {
+  const typed = typeof model === 'string' && model.trim() !== '' ? model.trim() : null
   if (typeof iso === 'string' && iso.trim() !== '') {
+    // Beside the instant, a typed text of the form's shape must name a real day too.
+    if (typed !== null && TYPED.test(typed)) readTypedBirth(typed)
     const s = iso.trim()
+    const written = /^(\d{4})-(\d{2})-(\d{2})/.exec(s)
+    if (written && !dataExiste(Number(written[3]), Number(written[2]), Number(written[1]))) throw invalidBirth()
     if (/^\d{4}-\d{2}-\d{2}$/.test(s)) return checkedBirth(fromUtc(new Date(`${s}T00:00:00Z`)))
     const t = new Date(s)
     if (!Number.isNaN(t.getTime()) && /[zZ]|[+-]\d{2}:?\d{2}$/.test(s))
       return checkedBirth(fromUtc(new Date(t.getTime() + 12 * 3600e3)))
     if (!Number.isNaN(t.getTime())) return checkedBirth(fromUtc(new Date(`${s.slice(0, 10)}T00:00:00Z`)))
-    throw badRequest('Data de nascimento inválida.')
+    throw invalidBirth()
   }
-  if (typeof model === 'string' && model.trim() !== '') {
-    const m = /^(\d{1,2})\/(\d{1,2})\/(\d{1,4})$/.exec(model.trim())
-    if (!m) throw badRequest('Data de nascimento inválida.')
-    let y = Number(m[3])
-    if (y < 100) y += 1900
-    return checkedBirth(fromUtc(new Date(Date.UTC(y, Math.max(Number(m[2]), 1) - 1, Number(m[1])))))
-  }
-  return null
+  return typed === null ? null : readTypedBirth(typed)
+}
+
+const invalidBirth = () => badRequest('Data de nascimento inválida.')
+const TYPED = /^(\d{1,2})\/(\d{1,2})\/(\d{1,4})$/
+
+/** The typed "dd/mm/yyyy" (a year below 100 as 19xx); refused when it names no day of the calendar. */
+function readTypedBirth(model: string): CalendarDate {
+  const m = TYPED.exec(model)
+  if (!m) throw invalidBirth()
+  const [d, mo] = [Number(m[1]), Number(m[2])]
+  const y = Number(m[3]) < 100 ? Number(m[3]) + 1900 : Number(m[3])
+  if (!dataExiste(d, mo, y)) throw invalidBirth()
+  return checkedBirth({ y, m: mo, d })
 }
 
 function checkedBirth(c: CalendarDate): CalendarDate {
-  if (!Number.isFinite(c.y) || c.y < 1850 || c.y > 9999) throw badRequest('Data de nascimento inválida.')
+  if (!Number.isFinite(c.y) || c.y < 1850 || c.y > 9999) throw invalidBirth()
   return c
 }
 
