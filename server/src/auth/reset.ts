@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { AppDeps } from '../types.ts'
 import { revokeCoachTokens, sha256 } from './tokens.ts'
+import { forgetDevices } from './devices.ts'
 import { hashPassword } from './password.ts'
 import { HttpError } from '../lib/errors.ts'
 import type { Settings } from '../settings.ts'
@@ -84,6 +85,7 @@ export async function completeReset(deps: AppDeps, token: string, password: stri
     if (!rows[0]) return false
     await tx.query('UPDATE coaches SET password_hash = $1 WHERE id = $2', [hash, rows[0].coach_id])
     await revokeCoachTokens(tx, rows[0].coach_id)
+    await forgetDevices(tx, rows[0].coach_id)
     return true
   })
 }
