@@ -4,10 +4,11 @@ import { startHarness, type CoachFixture, type Harness } from './harness.ts'
 import { alerta, carregado, ir } from './telas.ts'
 import { dbDoCoach } from '../server/src/db/escopo.ts'
 import { registrarCadastro } from '../server/src/areas/contatos/cadastro.ts'
+import { criarPesquisa } from '../server/src/seed/pesquisa.ts'
 
 // A reload of the browser build on a screen reached through a list position shows that screen again with the same
-// record (the client's profile, a lead, the client's chat), and "Sair" leaves nothing of it in the tab. A client's
-// profile opened by its code shows the entries its list row would.
+// record (the client's profile, a lead, the client's chat, a survey being taken), and "Sair" leaves nothing of it
+// in the tab. A client's profile opened by its code shows the entries its list row would.
 describe('screens that keep what they knew across a reload', () => {
   let h: Harness
   beforeAll(async () => {
@@ -112,6 +113,31 @@ describe('screens that keep what they knew across a reload', () => {
     expect(await titulo()).toBe('Rafael Cardoso Lima')
     expect(await detalhe.innerText()).toContain('rafael.lima@example.com')
     await h.screenshot(page, 'recarregar-cadastro')
+  })
+
+  test('a survey being taken reloads on its questions, the answers tapped still chosen', async () => {
+    const coach = await h.coach({ nome: 'Rita Moura' })
+    await criarPesquisa(h.db, coach.id, {
+      nome: 'Hábitos Saudáveis',
+      perguntas: [{ texto: 'Você toma café da manhã?', opcoes: ['Todos os dias', 'Raramente'] }],
+    })
+    const page = await h.newPage()
+    await h.openSignedIn(page, coach)
+    await ir(page, '/pesquisas/novo')
+    await carregado(page)
+    await page.getByTestId('pesquisa-tile').filter({ hasText: 'Hábitos Saudáveis' }).click()
+    await page.getByTestId('iniciar-pesquisa').click()
+    await page.waitForURL(/#\/pesquisas\/novo\/perguntas$/)
+    await page.getByTestId('opcao').filter({ hasText: 'Raramente' }).click()
+    const marcada = () => page.locator('ion-radio-group').evaluate((g) => (g as HTMLInputElement).value)
+    const escolhida = await marcada()
+    expect(escolhida).toBeTruthy()
+
+    await recarregar(page)
+    expect(new URL(page.url()).hash).toBe('#/pesquisas/novo/perguntas')
+    expect(await page.getByTestId('nome-pesquisa').innerText()).toBe('Hábitos Saudáveis')
+    expect(await page.getByTestId('pergunta').innerText()).toContain('Você toma café da manhã?')
+    expect(await marcada()).toBe(escolhida)
   })
 
   test('a profile opened by its code shows the entries of its list row; "Sair" forgets what was picked', async () => {

@@ -51,7 +51,13 @@ function escolher({ ctx }: { ctx: Pick<Awaited<ReturnType<typeof pagina>>['ctx']
   holders.ServCadastros.Selecionado = { ContatoID: 5, Nome: 'Caio Reis' }
   holders.ServFotos.Lista = [{ Imagem: 'a.jpg' }, { Imagem: 'b.jpg' }]
   holders.ServFotos.Selecionado = { Imagem: 'b.jpg' }
-  ctx.app.NomeContato = 'Ana Souza'
+  Object.assign(ctx.app, {
+    NomeContato: 'Ana Souza',
+    LinkCampanha: 'http://site/campanha/9',
+    detalhePesquisa: { Nome: 'Rui', Respostas: [] },
+    // A list the survey screen loaded: not a pick.
+    pesquisas: [{ PesquisaID: 1, Nome: 'Pesquisa Antiga' }],
+  })
 }
 
 describe('picked records across a reload', () => {
@@ -70,6 +76,7 @@ describe('picked records across a reload', () => {
     ])
     expect(sessao.getItem(CHAVE_SELECOES)).not.toContain('a.jpg')
     expect(sessao.getItem(CHAVE_SELECOES)).not.toContain('"Bia"')
+    expect(sessao.getItem(CHAVE_SELECOES)).not.toContain('Pesquisa Antiga')
     antes.parar?.()
 
     const { ctx } = await pagina(sessao)
@@ -84,7 +91,12 @@ describe('picked records across a reload', () => {
     expect(h.ServFotos.Selecionado).toEqual({ Imagem: 'b.jpg' })
     expect(h.ServContatos.Selecionado).toEqual({})
     expect([h.ServClientes.Lista, h.ServCadastros.Lista, h.ServFotos.Lista]).toEqual([[], [], []])
-    expect(ctx.app.NomeContato).toBe('Ana Souza')
+    expect([ctx.app.NomeContato, ctx.app.LinkCampanha, ctx.app.detalhePesquisa, ctx.app.pesquisas]).toEqual([
+      'Ana Souza',
+      'http://site/campanha/9',
+      { Nome: 'Rui', Respostas: [] },
+      '',
+    ])
   })
 
   it.each<[string, Record<string, string>, boolean]>([
@@ -97,7 +109,7 @@ describe('picked records across a reload', () => {
     expect(guardado(sessao)).not.toBeNull()
     const { ctx } = await pagina(sessao, { store, emSessao })
     expect(ctx.holders.ServClientes.Selecionado).toEqual({})
-    expect(ctx.app.NomeContato).toBe('')
+    expect([ctx.app.NomeContato, ctx.app.detalhePesquisa]).toEqual(['', ''])
     expect(sessao.dados.size).toBe(0)
   })
 

@@ -1,24 +1,40 @@
 // What a reload of the browser build finds again. A screen reached through a list position (route code 0) reads
-// the record its list screen left in a holder, and the chat's title reads the conversation's name from AppRoot;
-// a reload would lose both, and the start would open home. So the start opens the reloaded route again, and the
-// records the coach picked are kept in the tab's session storage, which a reload keeps and a new tab or a closed
-// browser does not. Only the picked records are kept (never the lists), under the coach who picked them; they go
-// at sign-out and whenever a start ends without a session.
+// the record its list screen left in a holder, and some screens read what the one before handed over in AppRoot
+// (the chat's title, the campaign page, the survey being taken or the answer opened); a reload would lose them,
+// and the start would open home. So the start opens the reloaded route again, and the records the coach picked
+// are kept in the tab's session storage, which a reload keeps and a new tab or a closed browser does not. Only
+// the picked records are kept (never the lists), under the coach who picked them; they go at sign-out and
+// whenever a start ends without a session.
 import { watch, type WatchStopHandle } from 'vue'
 import type { Router } from 'vue-router'
 import { temToken, type LocalStore } from './store.ts'
 import type { Rota } from './rotas.ts'
 import { restaurarSelecoes, selecoesDe, type Selecoes } from '../services/listHolders.ts'
 import type { Holders } from './context.ts'
+import type { AppRoot } from './AppRoot.ts'
 
 export const CHAVE_SELECOES = 'quelvo:selecoes'
 
 export type Armazem = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
+/** What AppRoot holds for the next screen: each a picked record or a value of one ('' while nothing is). */
+export const REPASSES = [
+  'NomeContato',
+  'kitid',
+  'LinkCampanha',
+  'LinkCampanhaComp',
+  'IdMobileMkt',
+  'pesquisaSelect',
+  'perguntas',
+  'detalhePesquisa',
+] as const satisfies readonly (keyof AppRoot)[]
+
+type Repasses = Pick<AppRoot, (typeof REPASSES)[number]>
+
 interface Guardado {
   coach: string
   selecoes: Selecoes
-  NomeContato: string
+  repasses: Partial<Repasses>
 }
 
 /** The tab's session storage, or null where the browser refuses it (storage turned off, a private mode). */
@@ -43,21 +59,37 @@ function ler(sessao: Armazem): Guardado | null {
   try {
     const g = JSON.parse(sessao.getItem(CHAVE_SELECOES) ?? 'null') as Partial<Guardado> | null
     if (!g || typeof g !== 'object' || typeof g.coach !== 'string') return null
-    return { coach: g.coach, selecoes: g.selecoes ?? {}, NomeContato: String(g.NomeContato ?? '') }
+    return { coach: g.coach, selecoes: g.selecoes ?? {}, repasses: g.repasses ?? {} }
   } catch {
     return null
   }
 }
 
-function guardar(sessao: Armazem, store: LocalStore, selecoes: Selecoes, NomeContato: string): void {
+/** The hand-over values set, '' (nothing handed over) left out. */
+function repassesDe(app: Repasses): Partial<Repasses> {
+  const r: Record<string, unknown> = {}
+  for (const k of REPASSES) if (app[k] !== '' && app[k] !== null && app[k] !== undefined) r[k] = app[k]
+  return r as Partial<Repasses>
+}
+
+/** Puts the stored hand-over values back where nothing was handed over yet. */
+function restaurarRepasses(app: Repasses, r: unknown): void {
+  if (!r || typeof r !== 'object') return
+  const guardados = r as Partial<Record<(typeof REPASSES)[number], unknown>>
+  for (const k of REPASSES)
+    if (guardados[k] !== undefined && guardados[k] !== null && app[k] === '') Object.assign(app, { [k]: guardados[k] })
+}
+
+function guardar(sessao: Armazem, store: LocalStore, selecoes: Selecoes, repasses: Partial<Repasses>): void {
   const coach = store.get('IdLogado') ?? ''
   // Signed out (the holders are being emptied after "Sair"), or nothing picked: nothing to keep.
-  if (!temToken(store) || !coach || (Object.keys(selecoes).length === 0 && !NomeContato)) {
+  const vazio = Object.keys(selecoes).length === 0 && Object.keys(repasses).length === 0
+  if (!temToken(store) || !coach || vazio) {
     esquecerSelecoes(sessao)
     return
   }
   try {
-    sessao.setItem(CHAVE_SELECOES, JSON.stringify({ coach, selecoes, NomeContato } satisfies Guardado))
+    sessao.setItem(CHAVE_SELECOES, JSON.stringify({ coach, selecoes, repasses } satisfies Guardado))
   } catch {
     // Full: better nothing than an older pick.
     esquecerSelecoes(sessao)
@@ -66,7 +98,7 @@ function guardar(sessao: Armazem, store: LocalStore, selecoes: Selecoes, NomeCon
 
 interface Deps {
   holders: Holders
-  app: { NomeContato: string }
+  app: Repasses
   store: LocalStore
 }
 
@@ -80,11 +112,11 @@ export function manterSelecoes(d: Deps, emSessao: boolean, sessao = sessaoDoNave
   const g = emSessao ? ler(sessao) : null
   if (g && coach && g.coach === coach) {
     restaurarSelecoes(d.holders, g.selecoes)
-    if (!d.app.NomeContato) d.app.NomeContato = g.NomeContato
+    restaurarRepasses(d.app, g.repasses)
   } else esquecerSelecoes(sessao)
   return watch(
-    () => [selecoesDe(d.holders), d.app.NomeContato] as const,
-    ([selecoes, nome]) => guardar(sessao, d.store, selecoes, nome),
+    () => [selecoesDe(d.holders), repassesDe(d.app)] as const,
+    ([selecoes, repasses]) => guardar(sessao, d.store, selecoes, repasses),
     { deep: true },
   )
 }
