@@ -7,6 +7,7 @@ import { seedDemo, DEMO_USER, type SeedResult } from './seed/index.ts'
 import { seedOperator, DEMO_OPERATOR } from './seed/operador.ts'
 import { lockDataDirOrExit } from './ops/lock.ts'
 import { startOpsChannel, type OpsChannel } from './ops/channel.ts'
+import { montarPushes } from './push/index.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 let settings: Settings
@@ -50,9 +51,12 @@ const abrindo = new Promise<void>((r) => (abrir = r)).then(async () => {
   return real
 })
 const db = dbAbrindo(settings.databaseUrl ? 'postgres' : 'pglite', abrindo)
-const app = await buildApp({ db, settings, logger: { level: settings.logLevel } })
+const enviarPushesAqui = settings.push.sender === 'server'
+const pushes = montarPushes(db, settings.push, console, { enviarAqui: enviarPushesAqui })
+const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, push: pushes.push })
 let ops: OpsChannel | undefined
 const stop = async () => {
+  await pushes.remetente.parar()
   await ops?.close()
   await app.close()
   await db.close()
@@ -72,11 +76,13 @@ try {
   process.exit(1)
 }
 if (lock) ops = await startOpsChannel(settings.dataDir, db, app.log)
+if (enviarPushesAqui) pushes.remetente.iniciar()
 
 console.log(`\nQuelvo Office is running at ${publicUrl}/`)
 console.log(
   `Database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(settings.dataDir, 'db')}`}`,
 )
+for (const linha of pushes.avisos) console.log(linha)
 if (seeded.generatedPassword) {
   console.log(
     `Demo sign-in: user "${DEMO_USER}", password "${seeded.generatedPassword}" (shown only this once; set QUELVO_DEMO_PASSWORD to choose it)`,

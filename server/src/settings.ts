@@ -36,7 +36,21 @@ export interface Settings {
   backoffice: { dist?: string; totp: boolean; idleMin: number }
   /** The demo operator's password (else generated and printed once). */
   demoOperatorPassword?: string
+  push: PushSettings
 }
+
+export const PUSH_SENDERS = ['server', 'worker'] as const
+export interface PushSettings {
+  /** The push provider of the native apps; unset: no native pushes are written. */
+  native?: { appId: string; apiKey: string; apiUrl: string }
+  /** The VAPID key pair (base64url); unset: made at the first start and kept in the database. */
+  vapid?: { publicKey: string; privateKey: string }
+  /** Who the push services may write to about this server (mailto: or https:). */
+  vapidSubject: string
+  /** Where the outbox is sent from: this process, or `npm run push:worker` apart. */
+  sender: (typeof PUSH_SENDERS)[number]
+}
+export const DEFAULT_PUSH_API_URL = 'https://api.onesignal.com'
 
 export const SMTP_TLS = ['starttls', 'tls', 'none'] as const
 export interface SmtpSettings {
@@ -206,10 +220,52 @@ function operatorTotp(r: ReturnType<typeof reader>, env: NodeJS.ProcessEnv): boo
   return true
 }
 
+const uuid: Parse<string> = (raw) =>
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(raw)
+    ? raw
+    : bad('must be the app id the provider shows, like 8f2c1e4a-0b6d-4c3e-9a7f-2d5e6b1c0a93')
+const base64url =
+  (bytes: number, what: string): Parse<string> =>
+  (raw) =>
+    /^[A-Za-z0-9_-]+$/.test(raw) && Buffer.from(raw, 'base64url').length === bytes
+      ? raw
+      : bad(`must be ${what} in base64url (${bytes} bytes), as npx web-push generate-vapid-keys prints it`)
+const vapidSubject: Parse<string> = (raw) =>
+  /^mailto:[^@\s]+@[^@\s]+$/.test(raw) || /^https:\/\/\S+$/.test(raw)
+    ? raw
+    : bad('must be a mailto: address or an https: address (like mailto:ops@example.com)')
+
+function readPush(r: ReturnType<typeof reader>, mailFrom: string, postgres: boolean): PushSettings {
+  const appId = r.get('QUELVO_PUSH_APP_ID', uuid)
+  const apiKey = r.get('QUELVO_PUSH_API_KEY', word, { secret: true })
+  const apiUrl = r.get('QUELVO_PUSH_API_URL', webAddress)
+  const publicKey = r.get('QUELVO_VAPID_PUBLIC_KEY', base64url(65, 'a P-256 public key'))
+  const privateKey = r.get('QUELVO_VAPID_PRIVATE_KEY', base64url(32, 'a P-256 private key'), { secret: true })
+  // Half a setup would quietly send nothing: the provider needs both, the key pair both halves.
+  if (Boolean(appId) !== Boolean(apiKey))
+    r.problem('QUELVO_PUSH_APP_ID and QUELVO_PUSH_API_KEY: set both for native pushes, or neither')
+  if (apiUrl && !appId) r.problem('QUELVO_PUSH_API_URL: needs QUELVO_PUSH_APP_ID and QUELVO_PUSH_API_KEY')
+  if (Boolean(publicKey) !== Boolean(privateKey))
+    r.problem('QUELVO_VAPID_PUBLIC_KEY and QUELVO_VAPID_PRIVATE_KEY: set both halves of the pair, or neither')
+  const sender = (r.get('QUELVO_PUSH_SENDER', oneOf(PUSH_SENDERS)) ?? 'server') as PushSettings['sender']
+  // The embedded engine's data folder has one process: the server's, which then sends the pushes itself.
+  if (sender === 'worker' && !postgres)
+    r.problem('QUELVO_PUSH_SENDER="worker": needs DATABASE_URL (on the embedded engine the server sends them)')
+  const endereco = /<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom
+  return {
+    native:
+      appId && apiKey ? { appId, apiKey, apiUrl: (apiUrl ?? DEFAULT_PUSH_API_URL).replace(/\/+$/, '') } : undefined,
+    vapid: publicKey && privateKey ? { publicKey, privateKey } : undefined,
+    vapidSubject: r.get('QUELVO_VAPID_SUBJECT', vapidSubject) ?? `mailto:${endereco.trim()}`,
+    sender,
+  }
+}
+
 /** Throws a SettingsError naming every variable whose value is bad; unset variables take their defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const r = reader(env)
   const minVersion = (name: string) => r.get(name, version) ?? '1.80'
+  const mail = readMail(r, env)
   const settings: Settings = {
     port: r.get('PORT', integer(1, 65535)) ?? 8080,
     host: r.get('HOST', word) ?? '127.0.0.1',
@@ -227,7 +283,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: r.get('QUELVO_APP_DIST', anyText),
     logLevel: r.get('LOG_LEVEL', oneOf(LOG_LEVELS)) ?? 'info',
     scryptLog2N: scryptCost(r),
-    ...readMail(r, env),
+    ...mail,
     uploads: {
       perCoach: r.get('QUELVO_UPLOADS_PER_COACH', integer(1, 100)) ?? 3,
       total: r.get('QUELVO_UPLOADS_TOTAL', integer(1, 10_000)) ?? 16,
@@ -242,6 +298,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleMin: r.get('QUELVO_OPERATOR_IDLE_MIN', integer(1, 24 * 60)) ?? 30,
     },
     demoOperatorPassword: r.get('QUELVO_DEMO_OPERATOR_PASSWORD', password, { secret: true }),
+    push: readPush(r, mail.mailFrom, Boolean(env.DATABASE_URL)),
   }
   r.check()
   return settings

@@ -70,6 +70,17 @@ export const PedidoSuporte = Type.Object({
   imagem: Texto(500),
 })
 
+/** The device a Web Push subscription belongs to: the platform name and id it reports, as the device removal. */
+const Aparelho = { platform: Texto(50, { min: 1 }), uuid: Texto(200, { min: 1 }) }
+
+/** A browser's Web Push subscription (PushSubscription.toJSON(): its address and its keys, in base64url). */
+export const AssinaturaWebPush = Type.Object({
+  ...Aparelho,
+  endpoint: Type.String({ minLength: 9, maxLength: 2000, pattern: '^https://[^\\s]+$' }),
+  p256dh: Type.String({ minLength: 80, maxLength: 100, pattern: '^[A-Za-z0-9_-]+=*$' }),
+  auth: Type.String({ minLength: 16, maxLength: 50, pattern: '^[A-Za-z0-9_-]+=*$' }),
+})
+
 export const perfil = {
   /** Answers a text: one of the RESPOSTA_* above. */
   editar: postJson('/perfil/editar-perfil-office', PerfilEditado, Type.String()),
@@ -87,4 +98,14 @@ export const perfil = {
   salvarConfiguracao: postJson('/configuracoes/salvar-configconsultor', ConfiguracaoAlertaSalva, Type.Boolean()),
   fotoSuporte: upload('/utilitarios/foto-suporte'),
   suporte: postJson('/utilitarios/suporte', PedidoSuporte, Type.Boolean()),
+  /** The server's public VAPID key for PushManager.subscribe; null where browsers get no pushes. */
+  chaveWebPush: get(
+    '/perfil/webpush/chave',
+    Nada,
+    Type.Object({ ChavePublica: Type.Union([Type.String(), Type.Null()]) }),
+  ),
+  /** Keeps the browser's subscription for this device (one per device; a new one replaces it). */
+  assinarWebPush: postJson('/perfil/webpush/assinar', AssinaturaWebPush, Type.Boolean()),
+  /** This device gets no more Web Push (sign-out removes it too, with the device). */
+  cancelarWebPush: postJson('/perfil/webpush/cancelar', Type.Object(Aparelho), Type.Boolean()),
 } as const

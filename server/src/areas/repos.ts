@@ -10,6 +10,7 @@ import { PerfilRepo } from './perfil/repository.ts'
 import { PesquisaRepo } from './pesquisa/repository.ts'
 import { MobileMktRepo } from './mobilemkt/repository.ts'
 import { LandingpagesRepo } from './landingpages/repository.ts'
+import { PushRepo } from '../push/repository.ts'
 
 /**
  * The repositories of a signed-in coach, one per area, all bound to that coach. A new area adds its
@@ -27,6 +28,7 @@ export class Repos {
   readonly mobilemkt: MobileMktRepo
   readonly landingpages: LandingpagesRepo
   readonly uploads: UploadsRepo
+  readonly push: PushRepo
 
   constructor(db: DbDoCoach) {
     this.chat = new ChatRepo(db)
@@ -40,5 +42,6 @@ export class Repos {
     this.mobilemkt = new MobileMktRepo(db)
     this.landingpages = new LandingpagesRepo(db)
     this.uploads = new UploadsRepo(db)
+    this.push = new PushRepo(db)
   }
 }

@@ -6,7 +6,8 @@ export const DEFAULT_SIGNOUT_MESSAGE = 'Sua sessão foi encerrada. Entre novamen
 /**
  * Records an operator's request to sign a coach out everywhere. It concerns the sessions open now: a token
  * issued later (the coach signing in again) is not affected, so the request never locks the coach out.
- * The coach's devices are forgotten at once, so no push reaches a device that is about to sign out.
+ * The coach's devices and browser subscriptions are forgotten at once, so no push reaches a device that is about
+ * to sign out.
  */
 export async function requestSignOut(db: Queryable, coachId: number, mensagem: string): Promise<number> {
   const { rows } = await db.query<{ id: number }>(
@@ -14,6 +15,7 @@ export async function requestSignOut(db: Queryable, coachId: number, mensagem: s
     [coachId, mensagem],
   )
   await db.query('DELETE FROM devices WHERE coach_id = $1', [coachId])
+  await db.query('DELETE FROM web_push_subscriptions WHERE coach_id = $1', [coachId])
   return rows[0]!.id // INSERT ... RETURNING: one row
 }
 

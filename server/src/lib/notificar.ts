@@ -1,4 +1,5 @@
-import type { Queryable } from '../db/index.ts'
+import type { Db, Queryable } from '../db/index.ts'
+import type { DbDoCoach } from '../db/escopo.ts'
 import type { PushSender } from './services.ts'
 
 // The one way a coach's notification comes to be: every area that raises one (a lead signing up, a client's
@@ -48,25 +49,42 @@ export interface NovaNotificacao {
 }
 
 /**
- * Records a notification for the coach and sends its push, unless the coach switched its kind off; answers the
- * notification's id, or null when nothing was raised. `push` may be null where no push should go (the demo's
- * history). A push that fails to go out does not undo the notification: the list still shows it.
+ * Records a notification for the coach and queues its push, unless the coach switched its kind off; answers the
+ * notification's id, or null when nothing was raised. Both are written in one transaction (the caller's, when
+ * `db` is one): a push leaves only for a notification that was kept. `push` may be null where no push should go
+ * (the demo's history). A push that cannot be queued does not undo the notification: the list still shows it.
  */
-export async function notificar(db: Queryable, push: PushSender | null, n: NovaNotificacao): Promise<number | null> {
-  if (!(await alertaAtivo(db, n.coachId, n.tipo))) return null
-  const { rows } = await db.query<{ id: number }>(
-    `INSERT INTO notifications (coach_id, tipo, ref_id, nome, texto, created_at)
-     VALUES ($1, $2, $3, $4, $5, COALESCE($6::timestamptz, now())) RETURNING id`,
-    [n.coachId, n.tipo, n.refId, n.nome, n.texto, n.em ?? null],
-  )
-  const id = rows[0]!.id // INSERT ... RETURNING: one row
-  if (push) {
-    const titulo = tipoAlerta(n.tipo)?.titulo ?? 'Quelvo Office'
-    try {
-      await push.send({ coachId: n.coachId, title: titulo, body: `${n.nome} ${n.texto}`.trim() })
-    } catch {
-      /* the notification stays in the list; the push service's trouble is not the caller's */
+export async function notificar(
+  db: Queryable,
+  push: Pick<PushSender, 'send'> | null,
+  n: NovaNotificacao,
+): Promise<number | null> {
+  return emTransacao(db, async (tx) => {
+    if (!(await alertaAtivo(tx, n.coachId, n.tipo))) return null
+    const { rows } = await tx.query<{ id: number }>(
+      `INSERT INTO notifications (coach_id, tipo, ref_id, nome, texto, created_at)
+       VALUES ($1, $2, $3, $4, $5, COALESCE($6::timestamptz, now())) RETURNING id`,
+      [n.coachId, n.tipo, n.refId, n.nome, n.texto, n.em ?? null],
+    )
+    const id = rows[0]!.id // INSERT ... RETURNING: one row
+    if (push) {
+      const titulo = tipoAlerta(n.tipo)?.titulo ?? 'Quelvo Office'
+      // A failed write of the push must not take the notification with it: it is undone alone.
+      await tx.query('SAVEPOINT push')
+      try {
+        await push.send({ coachId: n.coachId, title: titulo, body: `${n.nome} ${n.texto}`.trim() }, tx)
+        await tx.query('RELEASE SAVEPOINT push')
+      } catch {
+        await tx.query('ROLLBACK TO SAVEPOINT push')
+      }
     }
-  }
-  return Number(id)
+    return Number(id)
+  })
+}
+
+/** Runs fn in the transaction q already is, or in a new one when q is a database or a coach's view of one. */
+function emTransacao<T>(q: Queryable, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  if ('transacao' in q && typeof q.transacao === 'function') return (q as DbDoCoach).transacao(fn)
+  if ('transaction' in q && typeof q.transaction === 'function') return (q as Db).transaction(fn)
+  return fn(q)
 }

@@ -1,4 +1,6 @@
 // Outside services the back end talks to, behind interfaces; the memory ones record what they would do.
+import { createECDH } from 'node:crypto'
+import { aoConfirmar, type Queryable } from '../db/index.ts'
 
 export interface MailMessage {
   to: string
@@ -32,11 +34,33 @@ export interface PushMessage {
   coachId: number
   title: string
   body: string
+  /**
+   * What a tap on the push needs (the app's screen: `rota`); the notifications list when not given, which is
+   * where the app's opened-notification callback goes.
+   */
+  data?: Record<string, string>
 }
+/** The screen a tapped push opens unless the message names another. */
+export const ROTA_DO_PUSH = '/notificacoes'
+
 export interface PushSender {
-  send(msg: PushMessage): Promise<void>
+  /**
+   * Queues the push for the coach's devices. With `db`, inside that transaction: the push leaves only once it
+   * commits, and never when it rolls back (lib/notificar.ts passes the notification's own).
+   */
+  send(msg: PushMessage, db?: Queryable): Promise<void>
+  /** The public VAPID key (base64url) browsers subscribe with; null where Web Push is not offered. */
+  chaveWeb(): Promise<string | null>
 }
+
+/** Keeps pushes in memory once their transaction commits; for tests and for servers without a push setup. */
 export function memoryPush(): PushSender & { sent: PushMessage[] } {
   const sent: PushMessage[] = []
-  return { sent, send: async (m) => void sent.push(m) }
+  // A key of the right form (an uncompressed P-256 point), so a browser's subscribe call accepts it.
+  let chave: string | undefined
+  return {
+    sent,
+    send: async (m, db) => (db ? aoConfirmar(db, () => void sent.push(m)) : void sent.push(m)),
+    chaveWeb: async () => (chave ??= createECDH('prime256v1').generateKeys('base64url')),
+  }
 }

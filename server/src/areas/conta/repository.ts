@@ -41,14 +41,15 @@ export class ContaRepo {
     return this.db.transacao((tx) => pendingSignOut(tx, tx.coachId, tokenHash))
   }
 
-  /** The device stops getting pushes and the token in use ends. */
+  /** The device stops getting pushes (its browser subscription with it) and the token in use ends. */
   async signOutDevice(platform: string, uuid: string, tokenHash: string): Promise<void> {
     await this.db.transacao(async (tx) => {
-      await tx.query('DELETE FROM devices WHERE coach_id = $1 AND lower(platform) = lower($2) AND uuid = $3', [
-        tx.coachId,
-        platform.trim(),
-        uuid.trim(),
-      ])
+      for (const tabela of ['devices', 'web_push_subscriptions'])
+        await tx.query(`DELETE FROM ${tabela} WHERE coach_id = $1 AND lower(platform) = lower($2) AND uuid = $3`, [
+          tx.coachId,
+          platform.trim(),
+          uuid.trim(),
+        ])
       await revokeToken(tx, tokenHash)
     })
   }
