@@ -98,8 +98,10 @@ function preloadTelaEntrada(): Plugin {
 // precaches the built app (hashed files, index.html, the icons). It answers nothing else: no runtime caching, so
 // the back end's calls, uploaded photos and the pages the server draws (campaigns, surveys, the client's
 // evaluation, the password reset) always reach the network; and no navigation fallback, so only the app's own
-// address ("/", its index.html, the routes being in the hash) is answered from the cache. The worker waits
-// for the coach to take a new version (core/atualizacao.ts); the app registers it itself, after its first frame.
+// address ("/", its index.html, the routes being in the hash) is answered from the cache. The app's first worker
+// takes over the open page at once (public/sw-primeira-instalacao.js, loaded by the worker and not precached
+// itself); a later one waits for the coach to take the new version (core/atualizacao.ts). The app registers the
+// worker itself, after its first frame.
 const TEMA = '#1f7a4d'
 function aplicativoInstalavel() {
   return VitePWA({
@@ -125,6 +127,8 @@ function aplicativoInstalavel() {
     includeManifestIcons: false,
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2}'],
+      globIgnores: ['sw-primeira-instalacao.js'],
+      importScripts: ['sw-primeira-instalacao.js'],
       navigateFallback: null,
       runtimeCaching: [],
       inlineWorkboxRuntime: true,

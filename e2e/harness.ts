@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/src/app.ts'
 import { migrate, openPglite, type Db } from '../server/src/db/index.ts'
@@ -47,8 +47,8 @@ export interface Harness {
   mailer: ReturnType<typeof memoryMailer>
   push: ReturnType<typeof memoryPush>
   browser: Browser
-  /** A fresh browser context (its own local store) at phone size, with one page. */
-  newPage(): Promise<Page>
+  /** A fresh browser context (its own local store) at phone size, with one page; `opcoes` add to the context's. */
+  newPage(opcoes?: BrowserContextOptions): Promise<Page>
   /** Creates a coach account and signs it in through the API. */
   coach(over?: Partial<NewCoach>): Promise<CoachFixture>
   /** A call to the API as the coach (JSON or form body), for building fixtures the way the app does. */
@@ -135,8 +135,8 @@ export async function startHarness(): Promise<Harness> {
     push,
     browser,
 
-    async newPage() {
-      const context = await browser.newContext({ ...phone, baseURL: baseUrl })
+    async newPage(opcoes = {}) {
+      const context = await browser.newContext({ ...phone, baseURL: baseUrl, ...opcoes })
       contexts.push(context)
       const page = await context.newPage()
       // Whatever the server's Content-Security-Policy blocks fails the file: the journeys must run under it.

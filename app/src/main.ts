@@ -6,7 +6,7 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import './content/tema.css'
 import Master from './shell/Master.vue'
-import { createAppRouter } from './core/router.ts'
+import { avisarTelaNaoCarregada, createAppRouter } from './core/router.ts'
 import { montarContexto } from './core/boot.ts'
 import { CTX } from './core/controller.ts'
 import { temToken } from './core/store.ts'
@@ -14,6 +14,8 @@ import { tratarVoltar } from './core/voltar.ts'
 import { escolherDevice } from './platform/index.ts'
 import { TelaInicialController } from './areas/Login/TelaInicialController.ts'
 import { marcarTextoGrande, seguirTemaDoSistema } from './core/aparencia.ts'
+import { avisarFalhaDeCarga } from './shell/avisoDeCarga.ts'
+import { precarregarPecas } from './shell/pecas.ts'
 import { manterSelecoes, rotaRecarregada, tipoDeNavegacao } from './core/selecoes.ts'
 
 async function iniciar() {
@@ -24,6 +26,7 @@ async function iniciar() {
   marcarTextoGrande()
   const device = await escolherDevice()
   const router = createAppRouter()
+  avisarTelaNaoCarregada(router, avisarFalhaDeCarga)
   const m = await montarContexto(device, router)
   const { ctx } = m
 
@@ -65,6 +68,8 @@ async function iniciar() {
   // The device-ready work (version check, push, connection watch, the coach's counters) waits until the first
   // screen has been drawn: none of it draws anything there.
   depoisDoQuadro(() => ctx.app.deviceReady(destino))
+  // So are the shell's pieces every screen may need (the alert host above all), fetched in idle time.
+  depoisDoQuadro(precarregarPecas)
   // The browser build's offline copy and updates (shell/trabalhador.ts); the native shell carries its own files.
   if (import.meta.env.PROD && !device.isNative && 'serviceWorker' in navigator)
     depoisDoQuadro(() => void import('./shell/trabalhador.ts').then((m) => m.registrarTrabalhador()))

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { createAppRouter, routerNav } from './router.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { TEXTO_TELA_SEM_CONEXAO, avisarTelaNaoCarregada, createAppRouter, routerNav } from './router.ts'
 import { createModals } from './modals.ts'
 import { openLocalStore, memoryBacking } from './store.ts'
 import { protegerRotas } from './sessao.ts'
@@ -41,5 +43,42 @@ describe('routes entered without a token', () => {
     expect(await ir('/clientes/perfil/0')).toBe('/clientes/perfil/0')
     store.clear()
     expect(await ir('/notificacoes')).toBe('/login')
+  })
+})
+
+// A screen whose code cannot be fetched (offline, never opened on this device) leaves the coach where she was and
+// says why; the next attempt fetches it again.
+describe('a screen that cannot be fetched', () => {
+  it('keeps the screen on show, tells the coach, and opens at the next attempt', async () => {
+    let falhar = true
+    let buscas = 0
+    const Tela = defineComponent({ render: () => null })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/home', component: Tela },
+        {
+          path: '/suporte',
+          component: async () => {
+            buscas++
+            if (falhar) throw new TypeError('Failed to fetch dynamically imported module')
+            return Tela
+          },
+        },
+      ],
+    })
+    const avisos: string[] = []
+    avisarTelaNaoCarregada(router, (t) => avisos.push(t))
+    const nav = routerNav(router, () => undefined, createModals({}))
+    await router.push('/home')
+
+    nav.go('/suporte')
+    await vi.waitFor(() => expect(avisos).toEqual([TEXTO_TELA_SEM_CONEXAO]))
+    expect(router.currentRoute.value.path).toBe('/home')
+
+    falhar = false
+    nav.go('/suporte')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/suporte'))
+    expect([buscas, avisos.length]).toEqual([2, 1])
   })
 })

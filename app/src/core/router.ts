@@ -27,6 +27,22 @@ export function createAppRouter(opts: { memory?: boolean } = {}): Router {
   return router
 }
 
+export const TEXTO_TELA_SEM_CONEXAO = 'Sem conexão: esta tela ainda não foi aberta neste aparelho.'
+
+/**
+ * A screen's code is fetched the first time it is opened. When that fails (offline, the screen never opened on this
+ * device and no copy of the app's files kept), the coach stays on the screen on show, its address in the bar, and is
+ * told why; the next attempt fetches the screen again.
+ */
+export function avisarTelaNaoCarregada(router: Router, avisar: (texto: string) => void): void {
+  router.onError((_erro, _para, de) => {
+    avisar(TEXTO_TELA_SEM_CONEXAO)
+    // An address typed or followed (a hash change) is already in the bar: it goes back to the screen on show.
+    if (de.matched.length && router.options.history.location !== de.fullPath)
+      void router.replace({ path: de.path, query: de.query, hash: de.hash, force: true }).catch(() => undefined)
+  })
+}
+
 export function routerNav(router: Router, exit: () => void, modals: Modals): Nav {
   // A screen's modals live as long as the screen.
   router.afterEach((to, from) => {
@@ -44,7 +60,8 @@ export function routerNav(router: Router, exit: () => void, modals: Modals): Nav
     },
     go(path) {
       if (router.currentRoute.value.fullPath === path) return
-      void router.push(path)
+      // A screen that cannot be fetched is told by the router's error handler.
+      router.push(path).catch(() => undefined)
     },
     back: () => router.back(),
     current: () => router.currentRoute.value.path,
