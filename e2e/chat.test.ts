@@ -36,12 +36,12 @@ describe('chat with clients in the browser', () => {
     return { codigo, usuario, app: appDoCliente(h.db, coach.id, usuario) }
   }
   const horasAtras = (n: number) => new Date(Date.now() - n * 3600e3)
-  const ontemMeioDiaUtc = () => {
-    const d = new Date()
-    d.setUTCDate(d.getUTCDate() - 1)
-    d.setUTCHours(12, 0, 0, 0)
-    return d
-  }
+  // The chat's days are the phone's, and the test phone's clock is São Paulo's (three hours behind UTC).
+  const hojeEmSaoPaulo = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date())
+  const ontemMeioDia = () => new Date(new Date(`${hojeEmSaoPaulo()}T12:00:00-03:00`).getTime() - 86_400e3)
+  /** Half an hour ago, but never before today's midnight in São Paulo. */
+  const hojeHaPouco = () =>
+    new Date(Math.max(horasAtras(0.5).getTime(), new Date(`${hojeEmSaoPaulo()}T00:00:00-03:00`).getTime()))
 
   /** The number on the side menu's "Mensagens" badge ('' while it shows none); the menu is in the page, closed. */
   async function badgeMensagens(page: Page): Promise<string> {
@@ -61,8 +61,8 @@ describe('chat with clients in the browser', () => {
   test('list, open from the list, send, the badge falls, delete two of three, reopen; from a profile', async () => {
     const coach = await h.coach({ nome: 'Mariana Albuquerque Costa' })
     const ana = await cliente(coach, 'Ana Clara Ferreira')
-    await ana.app.escrever('Boa tarde! Fiz a pesagem de ontem pelo aplicativo.', ontemMeioDiaUtc())
-    await ana.app.escrever('Posso trocar o shake do jantar por uma sopa de legumes?', horasAtras(0.5))
+    await ana.app.escrever('Boa tarde! Fiz a pesagem de ontem pelo aplicativo.', ontemMeioDia())
+    await ana.app.escrever('Posso trocar o shake do jantar por uma sopa de legumes?', hojeHaPouco())
     // Five more conversations in their different states, as the demo has them.
     for (const nome of ['Fernanda Ribeiro', 'Juliana Carvalho', 'Camila Araújo', 'Larissa Moreira', 'Patrícia Gomes'])
       await cliente(coach, nome)
