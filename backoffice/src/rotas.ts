@@ -48,14 +48,20 @@ export const rotas: RouteRecordRaw[] = [
     component: () => import('./secoes/auditoria/Auditoria.vue'),
     meta: { titulo: 'Auditoria', secao: 'Auditoria', papeis: ADMIN },
   },
+  {
+    path: '/inicio',
+    component: () => import('./telas/Inicio.vue'),
+    meta: { titulo: 'Início', papeis: TODOS },
+  },
   { path: '/', redirect: () => primeiraTela() },
   { path: '/:resto(.*)', redirect: () => primeiraTela() },
 ]
 
-/** The first menu entry the signed-in role may open. */
+/** The first menu entry the signed-in role may open (the welcome screen for a role without one). */
 export function primeiraTela(): string {
+  if (!sessao.operador) return '/entrar'
   const r = rotas.find((r) => r.meta?.secao && temPapel(r.meta.papeis))
-  return r?.path ?? '/entrar'
+  return r?.path ?? '/inicio'
 }
 
 export function criarRoteador() {
