@@ -13,7 +13,8 @@ export async function registrarTrabalhador(sw: ServiceWorkerContainer = navigato
   // Refused (a page on plain http, private browsing in some browsers): the app runs as before, online only.
   const reg = await sw.register('./sw.js', { scope: './' }).catch(() => null)
   if (!reg) return
-  // The first worker takes no page over (this one runs without it); only a later change of controller matters.
+  // The first worker takes this page over once active (public/sw-primeira-instalacao.js): that change of controller
+  // replaces nothing, only a later one is a new version.
   let controlada = !!sw.controller
   const atualizacao = reactive(
     new AtualizacaoDoApp({
