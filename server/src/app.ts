@@ -59,7 +59,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Off unless QUELVO_TRUST_PROXY names the proxies in front: req.ip is what the sign-in limits count by.
+    trustProxy: opts.settings.trustProxy,
     // Each route's reply serialiser is compiled on its first reply, as the validators are (see below).
     schemaController: {
       compilersFactory: {

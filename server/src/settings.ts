@@ -1,3 +1,4 @@
+import net from 'node:net'
 import path from 'node:path'
 import { PASSWORD_FAULT_EN, passwordFault } from './auth/password-rule.ts'
 
@@ -32,6 +33,12 @@ export interface Settings {
   corsOrigins: string[]
   /** Embedded engine: statements that may wait for it; past that, a call is answered 503 with Retry-After. */
   dbQueueMax: number
+  /**
+   * Whose address a request comes from behind a reverse proxy (the sign-in limits count by it): false, the
+   * connection's own; else the proxies trusted (addresses, ranges), whose X-Forwarded-For names the client. Off
+   * by default, as a client reaching the server directly could otherwise write any address there.
+   */
+  trustProxy: false | string[]
   /** The operator console: its built files, the code step of its sign-in, minutes of inactivity that end a session. */
   backoffice: { dist?: string; totp: boolean; idleMin: number }
   /** The demo operator's password (else generated and printed once). */
@@ -147,6 +154,25 @@ const origins: Parse<string[]> = (raw) => {
       bad(
         `${JSON.stringify(o)} is not an origin: a comma-separated list like https://office.example.com,http://localhost:5173`,
       )
+  }
+  return list
+}
+
+// "off", "on" (a proxy on this machine or the private network), or the proxies' addresses (CIDR ranges too).
+const TRUST_PROXY_HELP =
+  "must be off, on (a proxy on this machine or the private network), or the proxies' addresses, comma-separated (like 10.0.0.1,192.168.0.0/16)"
+/** The ranges "on" trusts: this machine, link-local and the private networks. */
+export const TRUST_PROXY_ON = ['loopback', 'linklocal', 'uniquelocal']
+const trustProxy: Parse<false | string[]> = (raw) => {
+  const v = raw.trim().toLowerCase()
+  if (v === 'off') return false
+  if (v === 'on') return TRUST_PROXY_ON
+  const list = v.split(',').map((a) => a.trim())
+  for (const a of list) {
+    const [ip, bits, ...rest] = a.split('/')
+    const kind = net.isIP(ip ?? '')
+    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (kind === 6 ? 128 : 32))
+    if (!kind || !prefixOk || rest.length > 0) bad(TRUST_PROXY_HELP)
   }
   return list
 }
@@ -292,6 +318,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeZone: r.get('QUELVO_TIME_ZONE', timeZone) ?? 'America/Sao_Paulo',
     corsOrigins: r.get('QUELVO_CORS_ORIGINS', origins) ?? [],
     dbQueueMax: r.get('QUELVO_DB_QUEUE_MAX', integer(1, 100_000)) ?? 200,
+    trustProxy: r.get('QUELVO_TRUST_PROXY', trustProxy) ?? false,
     backoffice: {
       dist: r.get('QUELVO_BACKOFFICE_DIST', anyText),
       totp: operatorTotp(r, env),

@@ -37,7 +37,11 @@ export const Banner = Type.Object({
 })
 
 export const conta = {
-  /** Password grant; a refusal answers `error` and `error_description` with a 4xx status. */
+  /**
+   * Password grant; a refusal answers `error` and `error_description` with a 4xx status. A device new to the
+   * account gets `device_token`, its secret, which it sends at its next sign-ins (after the other fields): a known
+   * device is let in past the limits that other people's wrong passwords fill.
+   */
   token: postForm(
     '/token',
     Type.Object({
@@ -46,8 +50,14 @@ export const conta = {
       grant_type: Texto(50),
       tipo: Type.Optional(Texto(50)),
       versaoapp: Type.Optional(Texto(50)),
+      device_token: Type.Optional(Texto(200)),
     }),
-    Type.Object({ access_token: Type.String(), token_type: Type.String(), expires_in: Type.Number() }),
+    Type.Object({
+      access_token: Type.String(),
+      token_type: Type.String(),
+      expires_in: Type.Number(),
+      device_token: Type.Optional(Type.String()),
+    }),
     { publica: true },
   ),
   /** "0" no such e-mail, "1" asked too recently, anything else: the mail went out. */

@@ -38,11 +38,20 @@ export async function publicRoutes(app: FastifyInstance) {
       }
       const r = await signIn(
         deps.db,
-        { username: body.username, password: body.password, ip: req.ip },
+        { username: body.username, password: body.password, ip: req.ip, deviceToken: body.device_token },
         deps.settings.tokenTtlHours,
       )
-      if (!r.ok) return reply.code(r.status).send({ error: r.error, error_description: r.error_description })
-      return { access_token: r.token, token_type: 'bearer', expires_in: deps.settings.tokenTtlHours * 3600 }
+      if (!r.ok) {
+        if (r.retryAfterSec !== undefined) reply.header('retry-after', String(r.retryAfterSec))
+        return reply.code(r.status).send({ error: r.error, error_description: r.error_description })
+      }
+      // A device new to the account gets its secret to send at its next sign-ins; a known one keeps its own.
+      return {
+        access_token: r.token,
+        token_type: 'bearer',
+        expires_in: deps.settings.tokenTtlHours * 3600,
+        ...(r.deviceToken ? { device_token: r.deviceToken } : {}),
+      }
     },
     { attachValidation: true },
   )
