@@ -38,10 +38,11 @@ const TRES = [recebida(1, 70102), recebida(2, 3), recebida(3, 70102)]
 
 const usuclid = (c: Chamada) => Number(c.query?.find(([k]) => k === 'usuclid')?.[1])
 
-async function lista(respostas: Record<string, Roteiro>) {
+async function lista(respostas: Record<string, Roteiro>, now?: () => Date) {
   const f = await fakeContext({
     store: { token: 't', IdLogado: '3' },
     rota: '/mensagens',
+    now,
     respostas: { ...GRUPO, ...respostas },
   })
   const c = new MensagensController(f.ctx)
@@ -75,6 +76,19 @@ describe('conversation list', () => {
     expect(c.vazia).toBe(false)
     expect(f.ctx.app.loading).toBe(false)
     expect(c.texto(linhas[1]!)).toBe('Você: Oi!')
+  })
+
+  it('the time at the right names the day on the phone’s calendar as of the list’s arrival', async () => {
+    // The list arrives at 22:30 of 9 March on the phone; the server's labels were written in another zone.
+    const noite = new Date(2025, 2, 9, 22, 30)
+    const em = (d: number, h: number, m: number) => new Date(2025, 2, d, h, m).toISOString()
+    const linhas = [
+      conversa({ Data: 'Ontem', DataOriginal: em(9, 22, 10) }),
+      conversa({ Data: 'Hoje', DataOriginal: em(8, 20, 57) }),
+      conversa({ Data: 'Ontem', DataOriginal: em(7, 9, 0) }),
+    ]
+    const { c } = await lista({ [LISTA]: ok(linhas) }, () => noite)
+    expect(c.conversas.map((x) => c.hora(x))).toEqual(['22:10', 'Ontem', '07/03/2025'])
   })
 
   it('an empty list shows the empty text; a failed load shows nothing and turns the indicator off', async () => {
