@@ -47,6 +47,8 @@ async function desconectar(d: Deps, app: Esquecivel): Promise<void> {
   if (d.device.isNative) void d.device.push.deleteTag('Usuario').catch(() => undefined)
   // A browser sends it too, as "web" with its own id: the removal is what revokes the token at the back end.
   await excluirMobile(d)
+  // The server forgets the browser's subscription with the device; the browser drops it too.
+  if (!d.device.isNative) void d.device.webPush.cancelar().catch(() => undefined)
   d.timers.stop(TIMER_MENSAGENS)
   d.store.clear()
   esquecerSelecoes()

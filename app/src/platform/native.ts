@@ -11,6 +11,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import OneSignal from 'onesignal-cordova-plugin'
 import type { Device, KeyValueStore, PushPort } from './ports.ts'
+import { semWebPush } from './webPush.ts'
 import { posicaoDoNavegador } from './posicao.ts'
 import { comunicacaoPorEndereco } from './agenda.ts'
 import { agendaNativa } from './agendaNativa.ts'
@@ -121,6 +122,15 @@ export function nativeDevice(): Device {
         const info = await CapDevice.getInfo()
         return info.platform === 'ios' ? 'iOS' : 'Android'
       },
+      // In the Keychain / Keystore like the token, but outside the store: its clearing at sign-out leaves it.
+      segredo: {
+        ler: () =>
+          SecureStoragePlugin.get({ key: 'segredoDoAparelho' }).then(
+            (r) => r.value,
+            () => null,
+          ),
+        guardar: (valor) => SecureStoragePlugin.set({ key: 'segredoDoAparelho', value: valor }).then(() => undefined),
+      },
     },
     network: { connectionType: async () => (await Network.getStatus()).connectionType },
     lifecycle: {
@@ -163,6 +173,8 @@ export function nativeDevice(): Device {
       },
     },
     push: nativePush(),
+    // The device gets its pushes from the push service above, never through the web view.
+    webPush: semWebPush,
     agenda: agendaNativa(),
     // The web view hands mailto: and tel: addresses to the system's mail and phone apps.
     comunicacao: comunicacaoPorEndereco(),

@@ -8,11 +8,21 @@ export interface KeyValueStore {
   clear(): Promise<void>
 }
 
+export interface SegredoDoAparelho {
+  ler(): Promise<string | null>
+  guardar(valor: string): Promise<void>
+}
+
 export interface DeviceIdentity {
   /** Platform name and unique id: a device's own; in a browser "web" and an id kept by that browser. */
   getIdentity(): Promise<{ platform: string; uuid: string } | null>
   /** The platform name the version check sends ("android", "ios" or "web"). */
   platformName(): Promise<string>
+  /**
+   * The secret the server gave this device at a sign-in, which it sends at the next ones to be known as the
+   * owner's. Kept apart from the local store: sign-out and the store's clearing leave it.
+   */
+  segredo?: SegredoDoAparelho
 }
 
 export interface NetworkPort {
@@ -68,6 +78,30 @@ export interface PushPort {
   deleteTag(key: string): Promise<void>
 }
 
+/** A browser's push subscription: its push service address and its keys (base64url), as the server keeps them. */
+export interface AssinaturaNavegador {
+  endpoint: string
+  p256dh: string
+  auth: string
+}
+
+/** Web Push in a browser build, through the app's service worker; a device has the push service above instead. */
+export interface WebPushPort {
+  /** Whether this browser can take pushes for the app (a service worker and the Push API, on https). */
+  disponivel(): boolean
+  /** The permission the browser has for the app's notifications. */
+  permissao(): 'granted' | 'denied' | 'default'
+  /** The subscription this browser holds for the app, or null. */
+  atual(): Promise<AssinaturaNavegador | null>
+  /**
+   * Asks for the permission (the browser's own prompt) and subscribes with the server's public key (base64url);
+   * null when the permission is refused or the browser fails to subscribe.
+   */
+  assinar(chavePublica: string): Promise<AssinaturaNavegador | null>
+  /** Drops this browser's subscription. */
+  cancelar(): Promise<void>
+}
+
 /** One phone number or e-mail address of a device contact, with its type's label. */
 export interface CampoAgenda {
   valor: string
@@ -111,6 +145,7 @@ export interface Device {
   share: SharePort
   camera: CameraPort
   push: PushPort
+  webPush: WebPushPort
   agenda: AgendaPort
   comunicacao: ComunicacaoPort
   posicao: PosicaoPort

@@ -1,6 +1,7 @@
-import type { Device, KeyValueStore, PhotoRequest } from './ports.ts'
+import type { Device, KeyValueStore, PhotoRequest, SegredoDoAparelho } from './ports.ts'
 import { agendaWeb, comunicacaoPorEndereco } from './agenda.ts'
 import { posicaoDoNavegador } from './posicao.ts'
+import { webPushDoNavegador } from './webPush.ts'
 
 const PREFIX = 'quelvo:'
 
@@ -78,6 +79,16 @@ export function idDoNavegador(storage: Storage = localStorage): string {
   return id
 }
 
+// The sign-in secret of this browser, like its id outside the store's prefix, so sign-out leaves it.
+const CHAVE_SEGREDO = 'quelvo-segredo'
+export function segredoDoNavegador(storage?: Storage): SegredoDoAparelho {
+  const st = () => storage ?? localStorage
+  return {
+    ler: async () => st().getItem(CHAVE_SEGREDO),
+    guardar: async (valor) => st().setItem(CHAVE_SEGREDO, valor),
+  }
+}
+
 // In a browser: localStorage, page visibility for pause/resume, navigator.onLine, window.open, a file input
 // with capture for photos; push does nothing. The back key is the browser's own Back (popstate is not
 // ours to take) — we use the Escape key as its stand-in, which is what a keyboard user reaches for.
@@ -88,6 +99,7 @@ export function webDevice(): Device {
     identity: {
       getIdentity: async () => ({ platform: 'web', uuid: idDoNavegador() }),
       platformName: async () => 'web',
+      segredo: segredoDoNavegador(),
     },
     network: { connectionType: async () => (navigator.onLine ? 'wifi' : 'none') },
     lifecycle: {
@@ -137,6 +149,7 @@ export function webDevice(): Device {
       },
     },
     push: { init: async () => undefined, setTag: async () => undefined, deleteTag: async () => undefined },
+    webPush: webPushDoNavegador(),
     agenda: agendaWeb(),
     comunicacao: comunicacaoPorEndereco(),
     posicao: posicaoDoNavegador(),

@@ -9,7 +9,7 @@ import { openLocalStore, memoryBacking, type LocalStore } from '../core/store.ts
 import { AppRoot } from '../core/AppRoot.ts'
 import { createSettings, type Settings } from '../settings.ts'
 import { createListHolders } from '../services/listHolders.ts'
-import type { ContatoAgenda, Device, PhotoRequest } from '../platform/ports.ts'
+import type { AssinaturaNavegador, ContatoAgenda, Device, PhotoRequest } from '../platform/ports.ts'
 
 export type Metodo = 'GET' | 'FORM' | 'JSON' | 'UPLOAD'
 
@@ -44,6 +44,12 @@ export interface FakeOptions {
   agendaFalha?: boolean
   /** What the one position reading gives (null: refused or timed out). */
   posicao?: { latitude: number; longitude: number } | null
+  /** A browser that takes Web Push: its permission, the subscription it holds, the one it makes when asked. */
+  webPush?: {
+    permissao?: 'granted' | 'denied' | 'default'
+    atual?: AssinaturaNavegador | null
+    assinar?: AssinaturaNavegador | null
+  }
   settings?: Partial<Settings>
   now?: () => Date
   /** A real back-end client (contract tests); the scripted answers are then not used. */
@@ -62,6 +68,8 @@ export interface Fake {
   pressionar(botao?: string): void
   abertos: Record<string, string[]>
   push: { init: string[]; tags: Array<[string, string | null]> }
+  /** Subscriptions asked of the browser, and subscriptions dropped. */
+  webPush: { pedidos: number; cancelados: number }
   compartilhados: unknown[]
   fotosPedidas: PhotoRequest[]
   /** Contacts written into the device's contacts. */
@@ -83,6 +91,7 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
   const rotas: string[] = [o.rota ?? '/home']
   const abertos: Record<string, string[]> = { browser: [], email: [], telefone: [] }
   const push = { init: [] as string[], tags: [] as Array<[string, string | null]> }
+  const webPush = { pedidos: 0, cancelados: 0 }
   const compartilhados: unknown[] = []
   const fotosPedidas: PhotoRequest[] = []
   const agenda: ContatoAgenda[] = []
@@ -134,6 +143,16 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
       init: async (id) => void push.init.push(id),
       setTag: async (k, v) => void push.tags.push([k, v]),
       deleteTag: async (k) => void push.tags.push([k, null]),
+    },
+    webPush: {
+      disponivel: () => o.webPush !== undefined,
+      permissao: () => o.webPush?.permissao ?? 'default',
+      atual: async () => o.webPush?.atual ?? null,
+      assinar: async () => {
+        webPush.pedidos++
+        return o.webPush?.assinar ?? null
+      },
+      cancelar: async () => void webPush.cancelados++,
     },
     agenda: { salvar: async (c) => !o.agendaFalha && agenda.push(c) > 0 },
     comunicacao: { email: (e) => void abertos.email.push(e), ligar: (n) => void abertos.telefone.push(n) },
@@ -194,6 +213,7 @@ export async function fakeContext(o: FakeOptions = {}): Promise<Fake> {
     },
     abertos,
     push,
+    webPush,
     compartilhados,
     fotosPedidas,
     agenda,

@@ -1,6 +1,7 @@
 // The alert settings: one switch per kind of alert, saved at the back end as soon as it is toggled.
 import { contrato, type RespostaDe } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
+import type { AssinaturaNavegador } from '../../platform/ports.ts'
 
 export type ConfiguracaoAlerta = RespostaDe<typeof contrato.perfil.configuracoes>[number]
 
@@ -8,14 +9,28 @@ export const TIMER_ALERTAS = 'alertasLista'
 /** The list shows this long after its reply. */
 export const ESPERA_LISTA_MS = 1000
 
+/** The browser's own pushes, offered in a browser build that can take them. */
+export interface PushDoNavegador {
+  /** The row shows: a browser that takes Web Push, talking to a server that offers it. */
+  oferecido: boolean
+  /** This browser gets the coach's pushes. */
+  ativo: boolean
+  /** The coach blocked the site's notifications in the browser: only the browser's settings undo it. */
+  bloqueado: boolean
+  /** A subscription or its removal is under way. */
+  ocupado: boolean
+}
+
 export class AlertasController {
   lista: ConfiguracaoAlerta[] = []
   /** The list is shown (after its delay, or empty after a failure). */
   pronta = false
+  navegador: PushDoNavegador = { oferecido: false, ativo: false, bloqueado: false, ocupado: false }
 
   constructor(private ctx: AppContext) {}
 
   async entrar(): Promise<void> {
+    void this.lerNavegador()
     this.ctx.app.loading = true
     const r = await this.ctx.api.chamar(contrato.perfil.configuracoes, {})
     if (!r.ok) {
@@ -54,5 +69,63 @@ export class AlertasController {
   async SalvarStatus(item: ConfiguracaoAlerta): Promise<void> {
     const r = await this.ctx.api.chamar(contrato.perfil.salvarConfiguracao, item)
     if (!r.ok) void this.ctx.alerts.falha()
+  }
+
+  /** Whether this browser gets pushes now; a subscription it holds is handed to the server again (it may have lost it). */
+  private async lerNavegador(): Promise<void> {
+    const w = this.ctx.device.webPush
+    if (this.ctx.device.isNative || !w.disponivel()) return
+    this.navegador.oferecido = true
+    this.navegador.bloqueado = w.permissao() === 'denied'
+    const atual = w.permissao() === 'granted' ? await w.atual() : null
+    this.navegador.ativo = atual !== null
+    if (atual) await this.registrar(atual)
+  }
+
+  private async registrar(a: AssinaturaNavegador): Promise<boolean> {
+    const id = await this.ctx.device.identity.getIdentity().catch(() => null)
+    if (!id) return false
+    const r = await this.ctx.api.chamar(contrato.perfil.assinarWebPush, { platform: id.platform, uuid: id.uuid, ...a })
+    return r.ok
+  }
+
+  /** "Receber notificações neste navegador": the browser asks the coach, then the server keeps the subscription. */
+  async alternarNavegador(): Promise<void> {
+    const n = this.navegador
+    if (n.ocupado) return
+    n.ocupado = true
+    try {
+      if (n.ativo) await this.desligarNavegador()
+      else await this.ligarNavegador()
+    } finally {
+      n.ocupado = false
+    }
+  }
+
+  private async ligarNavegador(): Promise<void> {
+    const n = this.navegador
+    const w = this.ctx.device.webPush
+    const chave = await this.ctx.api.chamar(contrato.perfil.chaveWebPush, {})
+    if (!chave.ok) return void this.ctx.alerts.falha()
+    if (!chave.data.ChavePublica) {
+      n.oferecido = false
+      return
+    }
+    const a = await w.assinar(chave.data.ChavePublica)
+    n.bloqueado = w.permissao() === 'denied'
+    if (!a) return
+    if (await this.registrar(a)) n.ativo = true
+    else {
+      // Kept by the browser alone it would only mislead the switch at the next visit.
+      await w.cancelar()
+      void this.ctx.alerts.falha()
+    }
+  }
+
+  private async desligarNavegador(): Promise<void> {
+    this.navegador.ativo = false
+    await this.ctx.device.webPush.cancelar()
+    const id = await this.ctx.device.identity.getIdentity().catch(() => null)
+    if (id) void this.ctx.api.chamar(contrato.perfil.cancelarWebPush, { platform: id.platform, uuid: id.uuid })
   }
 }
