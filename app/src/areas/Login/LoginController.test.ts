@@ -185,6 +185,60 @@ describe('efetuarLogin', () => {
     expect(f.rotas).toEqual(['/login'])
   })
 
+  it('sends the device’s sign-in secret after the form’s fields, keeps a new one, and a refusal changes nothing', async () => {
+    const guardado: { valor: string | null } = { valor: 'segredo-antigo' }
+    const segredo = { ler: async () => guardado.valor, guardar: async (v: string) => void (guardado.valor = v) }
+    const respostas = [
+      erro(400, { error: 'invalid_grant', error_description: 'Usuário ou senha inválidos.' }),
+      ok({ access_token: 'tok-1' }),
+      ok({ access_token: 'tok-2', device_token: 'segredo-novo' }),
+    ]
+    const { f, c } = await tela({
+      'FORM /token': () => respostas.shift()! as never,
+      'GET /utilitarios/buscar-id': ok(coach),
+    })
+    f.ctx.device.identity.segredo = segredo
+    c.username = 'ana'
+    c.password = 'a&b'
+    for (let i = 0; i < 3; i++) await c.efetuarLogin()
+    const enviados = f.chamadasDe('/token').map((ch) => ch.query)
+    expect(enviados[0]).toEqual([
+      ['username', 'ana'],
+      ['password', 'a&b'],
+      ['grant_type', 'password'],
+      ['tipo', 'office'],
+      ['versaoapp', '1.80'],
+      ['device_token', 'segredo-antigo'],
+    ])
+    expect(enviados.map((q) => q?.at(-1))).toEqual([
+      ['device_token', 'segredo-antigo'],
+      ['device_token', 'segredo-antigo'],
+      ['device_token', 'segredo-antigo'],
+    ])
+    expect(guardado.valor).toBe('segredo-novo')
+    // Kept apart from the store: clearing it (sign-out) leaves the secret.
+    f.store.clear()
+    expect(guardado.valor).toBe('segredo-novo')
+  })
+
+  it('without a secret yet, sends the form’s fields alone; one that cannot be read is not sent', async () => {
+    const { f, c } = await tela({ 'FORM /token': ok({ access_token: 'tok-1', device_token: 'primeiro' }) })
+    let guardado = ''
+    f.ctx.device.identity.segredo = {
+      ler: async () => (guardado === '' ? null : Promise.reject(new Error('keystore'))),
+      guardar: async (v) => void (guardado = v),
+    }
+    c.username = 'ana'
+    c.password = 'x'
+    await c.efetuarLogin()
+    await c.efetuarLogin()
+    expect(f.chamadasDe('/token').map((ch) => ch.query?.map(([k]) => k))).toEqual([
+      ['username', 'password', 'grant_type', 'tipo', 'versaoapp'],
+      ['username', 'password', 'grant_type', 'tipo', 'versaoapp'],
+    ])
+    expect(guardado).toBe('primeiro')
+  })
+
   it('"Esqueci minha Senha" opens the forgot-password route', async () => {
     const { f, c } = await tela()
     c.esqueciSenha()

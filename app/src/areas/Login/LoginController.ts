@@ -51,15 +51,22 @@ export class LoginController {
     const app = this.ctx.app
     // Not comCarregando: after a sign-in the indicator stays on until home's first call ends.
     app.loading = true
+    // The secret an earlier sign-in gave this device, sent after the form's own fields: a known device is let in
+    // past the limits that other people's wrong passwords fill.
+    const segredo = this.ctx.device.identity.segredo
+    const deviceToken = (await segredo?.ler().catch(() => null)) || undefined
     const r = await this.ctx.api.chamar(contrato.conta.token, {
       username: this.username,
       password: this.password,
       grant_type: 'password',
       tipo: 'office',
       versaoapp: this.ctx.settings.versaoapp,
+      device_token: deviceToken,
     })
     const token = r.ok ? r.data?.access_token : undefined
     if (r.ok && typeof token === 'string' && token !== '') {
+      const novo = r.data?.device_token
+      if (segredo && typeof novo === 'string' && novo !== '') await segredo.guardar(novo).catch(() => undefined)
       this.ctx.store.set('token', token)
       await this.Dados()
       return
