@@ -100,8 +100,9 @@ function preloadTelaEntrada(): Plugin {
 // evaluation, the password reset) always reach the network; and no navigation fallback, so only the app's own
 // address ("/", its index.html, the routes being in the hash) is answered from the cache. The app's first worker
 // takes over the open page at once (public/sw-primeira-instalacao.js, loaded by the worker and not precached
-// itself); a later one waits for the coach to take the new version (core/atualizacao.ts). The app registers the
-// worker itself, after its first frame.
+// itself); a later one waits for the coach to take the new version (core/atualizacao.ts). The browser's pushes are
+// shown and opened by public/sw-push.js, loaded the same way. The app registers the worker itself, after its first
+// frame.
 const TEMA = '#1f7a4d'
 function aplicativoInstalavel() {
   return VitePWA({
@@ -127,8 +128,8 @@ function aplicativoInstalavel() {
     includeManifestIcons: false,
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2}'],
-      globIgnores: ['sw-primeira-instalacao.js'],
-      importScripts: ['sw-primeira-instalacao.js'],
+      globIgnores: ['sw-primeira-instalacao.js', 'sw-push.js'],
+      importScripts: ['sw-primeira-instalacao.js', 'sw-push.js'],
       navigateFallback: null,
       runtimeCaching: [],
       inlineWorkboxRuntime: true,

@@ -1,0 +1,60 @@
+// Loaded by the service worker (sw.js, written by the build): the browser's pushes (Web Push). The worker shows
+// each push as a notification, and a tap opens the app on the screen the push names (the notifications list),
+// as the native app's opened-notification callback does; a push that came while the app was on screen only
+// brings the app forward when tapped, as on a device.
+/* global self */
+const ROTA_PADRAO = '/notificacoes'
+
+/** Only a route of the app's own, else the notifications list. */
+function rotaDe(dados) {
+  const rota = dados && typeof dados.rota === 'string' ? dados.rota : ''
+  return /^\/[A-Za-z0-9/_-]*$/.test(rota) ? rota : ROTA_PADRAO
+}
+
+async function janelasDoApp() {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+}
+
+/** Shows a push: { title, body, data } as the server sends it. */
+async function mostrarPush(carga) {
+  const janelas = await janelasDoApp()
+  const primeiroPlano = janelas.some((j) => j.visibilityState === 'visible' && j.focused)
+  await self.registration.showNotification(carga.title || 'Quelvo Office', {
+    body: carga.body || '',
+    icon: 'icon-192.png',
+    badge: 'icon-192.png',
+    lang: 'pt-BR',
+    data: { ...(carga.data || {}), rota: rotaDe(carga.data), primeiroPlano },
+  })
+}
+
+/** A tap on a notification: the app's window at the push's screen, or a new one there. */
+async function abrirNotificacao(dados) {
+  const janelas = await janelasDoApp()
+  const janela = janelas.find((j) => j.focused) || janelas[0]
+  if (janela && dados && dados.primeiroPlano) return janela.focus()
+  const alvo = new URL(`./#${rotaDe(dados)}`, self.registration.scope).href
+  if (!janela) return self.clients.openWindow(alvo)
+  const focada = await janela.focus().catch(() => janela)
+  // Only the hash changes: the app follows it without loading again. A page this worker does not control
+  // cannot be moved; a new window opens there instead.
+  return focada.navigate(alvo).catch(() => self.clients.openWindow(alvo))
+}
+
+self.addEventListener('push', (evento) => {
+  let carga = {}
+  try {
+    carga = evento.data ? evento.data.json() : {}
+  } catch {
+    carga = { body: evento.data ? evento.data.text() : '' }
+  }
+  evento.waitUntil(mostrarPush(carga))
+})
+
+self.addEventListener('notificationclick', (evento) => {
+  evento.notification.close()
+  evento.waitUntil(abrirNotificacao(evento.notification.data))
+})
+
+// The same steps by name, for the browser test (a click on a system notification cannot be simulated).
+self.quelvoPush = { mostrarPush, abrirNotificacao }
