@@ -81,6 +81,22 @@ describe('the console at desktop size', () => {
     expect(await page.locator('tbody tr').first().innerText()).toContain('coach.editar')
     await semViolacoes(page, 'audit log')
     await h.screenshot(page, 'console-auditoria')
+
+    // A tablet held upright: the menu above the content, the form in one column, the list scrolling sideways.
+    await page.setViewportSize(tablet.viewport)
+    for (const [rota, nome] of [
+      ['#/coaches', 'console-coaches-tablet'],
+      ['#/coaches/novo', 'console-coach-novo-tablet'],
+      ['#/auditoria', 'console-auditoria-tablet'],
+    ]) {
+      await page.goto(`/backoffice/${rota}`)
+      await page.getByRole('heading', { level: 1 }).waitFor()
+      await page.waitForLoadState('networkidle')
+      await semViolacoes(page, `${rota} (tablet)`)
+      // Nothing wider than the screen but the table, which scrolls in its own box.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(tablet.viewport.width)
+      await h.screenshot(page, nome)
+    }
   })
 
   it("deactivates a coach, and the app ends the coach's session and refuses the sign-in", async () => {
