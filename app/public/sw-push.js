@@ -32,7 +32,8 @@ async function mostrarPush(carga) {
 async function abrirNotificacao(dados) {
   const janelas = await janelasDoApp()
   const janela = janelas.find((j) => j.focused) || janelas[0]
-  if (janela && dados && dados.primeiroPlano) return janela.focus()
+  // Focusing is the tap's right alone: refused otherwise, the window stays where it is.
+  if (janela && dados && dados.primeiroPlano) return janela.focus().catch(() => janela)
   const alvo = new URL(`./#${rotaDe(dados)}`, self.registration.scope).href
   if (!janela) return self.clients.openWindow(alvo)
   const focada = await janela.focus().catch(() => janela)
