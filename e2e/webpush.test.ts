@@ -149,11 +149,13 @@ describe('Web Push in the browser', () => {
     })
     const mostradas = () =>
       sw.evaluate(async () =>
-        (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({
-          title: n.title,
-          body: n.body,
-          rota: (n.data as { rota: string }).rota,
-        })),
+        (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map(
+          (n) => ({
+            title: n.title,
+            body: n.body,
+            rota: (n.data as { rota: string }).rota,
+          }),
+        ),
       )
     await expect
       .poll(mostradas, { timeout: 10_000 })
