@@ -18,6 +18,7 @@ import { exigirEsquemas, type ChamadaRegistrada } from './http/rotas.ts'
 import { compressaoDeRespostas } from './http/compressao.ts'
 import { cabecalhosDeSeguranca, ORIGENS_NATIVAS } from './http/cabecalhos.ts'
 import { uploadsRoutes, MAX_UPLOAD_BYTES } from './storage/uploads.ts'
+import { StoreUnavailable, storeFromSettings } from './storage/store.ts'
 import { pagesRoutes } from './pages/index.ts'
 import { defaultPictures } from './pages/padrao.ts'
 import { backofficeRoutes } from './backoffice/routes.ts'
@@ -86,12 +87,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     Object.defineProperty(f, 'schemaEnv', { get: () => compilado().schemaEnv })
     return f as ReturnType<typeof compiladorDeValidacao>
   })
+  const uploadsDir = opts.uploadsDir ?? path.join(opts.settings.dataDir, 'uploads')
   const deps: AppDeps = {
     db: opts.db,
     settings: opts.settings,
     mailer: opts.mailer ?? (await import('./lib/mail.ts')).mailerFromSettings(opts.settings, app.log),
     push: opts.push ?? (await import('./lib/services.ts')).memoryPush(),
-    uploadsDir: opts.uploadsDir ?? path.join(opts.settings.dataDir, 'uploads'),
+    uploadsDir,
+    photos: opts.photos ?? storeFromSettings(opts.settings.storage, uploadsDir),
     now: opts.now ?? (() => new Date()),
   }
   fs.mkdirSync(deps.uploadsDir, { recursive: true })
@@ -133,6 +136,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         .code(503)
         .header('retry-after', String(err.aguardarSegundos))
         .send({ message: 'Servidor ocupado. Tente novamente em instantes.' })
+    // The photo store is out of reach: nothing was kept, the app offers to send again.
+    if (err instanceof StoreUnavailable) {
+      req.log.error(err.message)
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ message: 'As fotos estão indisponíveis no momento. Tente novamente em instantes.' })
+    }
     if (err.validation) return reply.code(400).send({ message: `Dados inválidos: ${err.message}` })
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status).send({ message: err.message })

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { readSettings, SettingsError, type Settings } from './settings.ts'
 import { dbAbrindo, migrate, openDb } from './db/index.ts'
 import { buildApp } from './app.ts'
+import { storeFromSettings } from './storage/store.ts'
 import { seedDemo, DEMO_USER, type SeedResult } from './seed/index.ts'
 import { seedOperator, DEMO_OPERATOR } from './seed/operador.ts'
 import { lockDataDirOrExit } from './ops/lock.ts'
@@ -28,6 +29,9 @@ const publicUrl =
 // Links the server writes (photos, mails, client pages) use this address unless QUELVO_PUBLIC_URL says otherwise.
 settings.publicUrl = publicUrl
 
+// The photos: the data folder's uploads, or the bucket the settings name; the seed writes the demo's there too.
+const photos = storeFromSettings(settings.storage, path.join(settings.dataDir, 'uploads'))
+
 // The server listens at once and answers the app's files while the database opens (engine start, migrations, the
 // demo on a new data folder); calls that need the database wait for it.
 let seeded: SeedResult = { created: false }
@@ -39,7 +43,7 @@ const abrindo = new Promise<void>((r) => (abrir = r)).then(async () => {
     await migrate(real)
     seeded = await seedDemo(real, {
       password: settings.demoPassword,
-      uploadsDir: path.join(settings.dataDir, 'uploads'),
+      photos,
       baseUrl: publicUrl,
       progresso: (linha) => console.log(linha),
     })
@@ -53,7 +57,7 @@ const abrindo = new Promise<void>((r) => (abrir = r)).then(async () => {
 const db = dbAbrindo(settings.databaseUrl ? 'postgres' : 'pglite', abrindo)
 const enviarPushesAqui = settings.push.sender === 'server'
 const pushes = montarPushes(db, settings.push, console, { enviarAqui: enviarPushesAqui })
-const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, push: pushes.push })
+const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, push: pushes.push, photos })
 let ops: OpsChannel | undefined
 const stop = async () => {
   await pushes.remetente.parar()
@@ -82,6 +86,7 @@ console.log(`\nQuelvo Office is running at ${publicUrl}/`)
 console.log(
   `Database: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(settings.dataDir, 'db')}`}`,
 )
+console.log(`Photos: ${photos.where}`)
 for (const linha of pushes.avisos) console.log(linha)
 if (seeded.generatedPassword) {
   console.log(

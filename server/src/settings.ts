@@ -44,7 +44,25 @@ export interface Settings {
   /** The demo operator's password (else generated and printed once). */
   demoOperatorPassword?: string
   push: PushSettings
+  /** Where the photos are kept: the uploads folder of the data folder, or a bucket of an S3-compatible store. */
+  storage: StorageSettings
 }
+
+export const STORAGE_KINDS = ['local', 's3'] as const
+export type StorageSettings =
+  | { kind: 'local' }
+  | {
+      kind: 's3'
+      /** The store's address; unset: the provider's own for the region. */
+      endpoint?: string
+      bucket: string
+      region: string
+      /** Unset: the client's usual chain (environment, instance role). */
+      accessKeyId?: string
+      secretAccessKey?: string
+      /** Buckets addressed as endpoint/bucket rather than bucket.endpoint (most stores but the largest provider's). */
+      pathStyle: boolean
+    }
 
 export const PUSH_SENDERS = ['server', 'worker'] as const
 export interface PushSettings {
@@ -287,6 +305,42 @@ function readPush(r: ReturnType<typeof reader>, mailFrom: string, postgres: bool
   }
 }
 
+// A bucket's name as the stores accept it: 3 to 63 lowercase letters, digits, dots and dashes.
+const bucket: Parse<string> = (raw) =>
+  /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(raw)
+    ? raw
+    : bad('must be a bucket name: 3 to 63 lowercase letters, digits, dots and dashes')
+
+function readStorage(r: ReturnType<typeof reader>): StorageSettings {
+  const kind = (r.get('QUELVO_STORAGE', oneOf(STORAGE_KINDS)) ?? 'local') as StorageSettings['kind']
+  const s3 = {
+    endpoint: r.get('QUELVO_S3_ENDPOINT', webAddress),
+    bucket: r.get('QUELVO_S3_BUCKET', bucket),
+    region: r.get('QUELVO_S3_REGION', word),
+    accessKeyId: r.get('QUELVO_S3_ACCESS_KEY_ID', word),
+    secretAccessKey: r.get('QUELVO_S3_SECRET_ACCESS_KEY', anyText, { secret: true }),
+    pathStyle: r.get('QUELVO_S3_PATH_STYLE', oneOf(['on', 'off'])),
+  }
+  if (kind === 'local') {
+    const set = Object.entries(s3).filter(([, v]) => v !== undefined)
+    if (set.length) r.problem('QUELVO_S3_*: set QUELVO_STORAGE=s3 to keep the photos in the bucket they describe')
+    return { kind }
+  }
+  if (!s3.bucket) r.problem('QUELVO_S3_BUCKET: needed with QUELVO_STORAGE=s3')
+  if (Boolean(s3.accessKeyId) !== Boolean(s3.secretAccessKey))
+    r.problem('QUELVO_S3_ACCESS_KEY_ID and QUELVO_S3_SECRET_ACCESS_KEY: set both, or neither')
+  return {
+    kind: 's3',
+    endpoint: s3.endpoint?.replace(/\/+$/, ''),
+    bucket: s3.bucket ?? '',
+    region: s3.region ?? 'us-east-1',
+    accessKeyId: s3.accessKeyId,
+    secretAccessKey: s3.secretAccessKey,
+    // A store of its own address is usually reached path-style; the provider's own, by the bucket's host.
+    pathStyle: s3.pathStyle ? s3.pathStyle === 'on' : Boolean(s3.endpoint),
+  }
+}
+
 /** Throws a SettingsError naming every variable whose value is bad; unset variables take their defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const r = reader(env)
@@ -326,6 +380,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     demoOperatorPassword: r.get('QUELVO_DEMO_OPERATOR_PASSWORD', password, { secret: true }),
     push: readPush(r, mail.mailFrom, Boolean(env.DATABASE_URL)),
+    storage: readStorage(r),
   }
   r.check()
   return settings

@@ -4,13 +4,17 @@ import type { Mailer, PushSender } from './lib/services.ts'
 import type { Repos } from './areas/repos.ts'
 import type { ChamadaRegistrada } from './http/rotas.ts'
 import type { Operador } from './backoffice/operadores.ts'
+import type { PhotoStore } from './storage/store.ts'
 
 export interface AppDeps {
   db: Db
   settings: Settings
   mailer: Mailer
   push: PushSender
+  /** This machine's uploads folder: uploads on their way in, and the photos themselves with the folder store. */
   uploadsDir: string
+  /** Where the photos are kept (storage/store.ts): every photo is written, read and removed through it. */
+  photos: PhotoStore
   /** Now, for the routes that compare dates; tests may fix it. */
   now: () => Date
 }

@@ -357,7 +357,7 @@ describe('support requests', () => {
 
     const um = await perform(t.db, { op: 'support:list', id: Number(rows[0]!.id) })
     expect(um.ok && um.message).toContain('coach:    Sara Lins')
-    expect(um.ok && um.message).toContain(`screenshot: ${imagem} (file uploads/${api(t).uploadName(imagem)}`)
+    expect(um.ok && um.message).toContain(`screenshot: ${imagem} (stored photo ${api(t).uploadName(imagem)}`)
     expect(um.ok && um.message).toContain('Linha 1\nLinha 2')
     expect(await perform(t.db, { op: 'support:list', id: 987654321 })).toEqual({
       ok: false,

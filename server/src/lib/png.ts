@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import { deflateSync } from 'node:zlib'
+import { asStore, type PhotoStore } from '../storage/store.ts'
 
 // Pictures of our own, drawn in code (the demo's photos, the default person picture): no image files of anyone
 // else's in the repository.
@@ -161,10 +160,9 @@ export class Canvas {
   }
 }
 
-/** Writes the picture into the uploads folder under a name the uploads route serves; returns the name. */
-export async function savePng(uploadsDir: string, png: Buffer): Promise<string> {
+/** Writes the picture into the photo store under a name the uploads route serves; returns the name. */
+export async function savePng(photos: PhotoStore | string, png: Buffer): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.png`
-  await fs.mkdir(uploadsDir, { recursive: true })
-  await fs.writeFile(path.join(uploadsDir, name), png, { flag: 'wx' })
+  await asStore(photos).put(name, png, 'image/png')
   return name
 }

@@ -1,4 +1,4 @@
-import type { SeedContext } from './types.ts'
+import { seedPhotos, type SeedContext } from './types.ts'
 import { Canvas, savePng, type Rgb } from '../lib/png.ts'
 
 const HOUR = 3600 * 1000
@@ -41,7 +41,7 @@ export async function seedAccount(ctx: SeedContext): Promise<void> {
   const group = await db.query<{ grupo_id: number | null }>('SELECT grupo_id FROM coaches WHERE id = $1', [coachId])
   const grupoId = group.rows[0]?.grupo_id
   if (grupoId) {
-    const name = await savePng(ctx.uploadsDir, drawBanner())
+    const name = await savePng(seedPhotos(ctx), drawBanner())
     await db.query('INSERT INTO banners (grupo_id, imagem, nome, link, obrigatorio) VALUES ($1, $2, $3, $4, false)', [
       grupoId,
       `${ctx.baseUrl}/uploads/${name}`,

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { createCoach } from '../lib/coaches.ts'
-import { seededRandom, type SeedContext } from './types.ts'
+import { seededRandom, seedPhotos, type SeedContext } from './types.ts'
+import type { PhotoStore } from '../storage/store.ts'
 import { seedClientes } from './clientes.ts'
 import { seedAccount } from './account.ts'
 import { seedChat } from './chat.ts'
@@ -30,7 +31,9 @@ export async function seedDemo(
   db: Db,
   opts: {
     password?: string
-    uploadsDir: string
+    /** The photo store, or a folder on this machine to keep the pictures in. */
+    photos?: PhotoStore
+    uploadsDir?: string
     baseUrl: string
     now?: Date
     /** Told a short line as each part of the demo is written (a new data folder takes several seconds). */
@@ -55,7 +58,7 @@ export async function seedDemo(
     const ctx: SeedContext = {
       db: tx,
       coachId,
-      uploadsDir: opts.uploadsDir,
+      photos: seedPhotos(opts),
       baseUrl: opts.baseUrl,
       now: opts.now ?? new Date(),
       rand: seededRandom(7),

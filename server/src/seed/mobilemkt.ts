@@ -1,21 +1,19 @@
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { Queryable } from '../db/index.ts'
+import { asStore, type PhotoStore } from '../storage/store.ts'
 import { ARTES_DEMO, desenharArte } from '../areas/mobilemkt/arte.ts'
-import type { SeedContext } from './types.ts'
+import { seedPhotos, type SeedContext } from './types.ts'
 
 export { ARTES_DEMO, desenharArte, type ArteDemo } from '../areas/mobilemkt/arte.ts'
 
-/** Stores a picture's file in the uploads folder and its row in the gallery (or as a campaign's); its id. */
+/** Stores a picture in the photo store and its row in the gallery (or as a campaign's); its id. */
 export async function criarImagemMobileMkt(
   db: Queryable,
-  uploadsDir: string,
+  photos: PhotoStore | string,
   o: { titulo: string; jpeg: Buffer; ordem?: number; kitId?: number | null },
 ): Promise<number> {
   const arquivo = `${randomBytes(16).toString('hex')}.jpg`
-  await fs.mkdir(uploadsDir, { recursive: true })
-  await fs.writeFile(path.join(uploadsDir, arquivo), o.jpeg, { flag: 'wx' })
+  await asStore(photos).put(arquivo, o.jpeg, 'image/jpeg')
   const { rows } = await db.query<{ id: number }>(
     'INSERT INTO mobilemkt_imagens (titulo, arquivo, ordem, kit_id) VALUES ($1, $2, $3, $4) RETURNING id::int AS id',
     [o.titulo, arquivo, o.ordem ?? 0, o.kitId ?? null],
@@ -33,7 +31,7 @@ export async function seedMobileMkt(ctx: SeedContext): Promise<void> {
   if (!existentes.length) {
     for (const [i, arte] of ARTES_DEMO.entries()) {
       ids.push(
-        await criarImagemMobileMkt(ctx.db, ctx.uploadsDir, {
+        await criarImagemMobileMkt(ctx.db, seedPhotos(ctx), {
           titulo: arte.titulo,
           jpeg: await desenharArte(arte),
           ordem: i,
@@ -52,7 +50,7 @@ export async function seedMobileMkt(ctx: SeedContext): Promise<void> {
     for (const [i, c] of campanhas.entries()) {
       const cores = ARTES_DEMO[i % ARTES_DEMO.length]!
       const jpeg = await desenharArte({ ...cores, titulo: c.nome, chamada: c.nome, linha: c.frase })
-      await criarImagemMobileMkt(ctx.db, ctx.uploadsDir, { titulo: c.nome, jpeg, kitId: c.id })
+      await criarImagemMobileMkt(ctx.db, seedPhotos(ctx), { titulo: c.nome, jpeg, kitId: c.id })
     }
   }
   await ctx.db.query('UPDATE coaches SET whatsapp_info1 = $2, whatsapp_info2 = $3 WHERE id = $1', [

@@ -1,10 +1,12 @@
 import type { Queryable } from '../db/index.ts'
+import { asStore, type PhotoStore } from '../storage/store.ts'
 
 export interface SeedContext {
   db: Queryable
   coachId: number
-  /** Where uploaded images live, for the demo's own pictures. */
-  uploadsDir: string
+  /** Where the demo's own pictures go: the photo store, or a folder on this machine. */
+  photos?: PhotoStore
+  uploadsDir?: string
   /** This server's address, to form image addresses. */
   baseUrl: string
   now: Date
@@ -23,4 +25,11 @@ export function seededRandom(seed = 42): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
+}
+
+/** The store the demo's pictures are written to. */
+export function seedPhotos(ctx: Pick<SeedContext, 'photos' | 'uploadsDir'>): PhotoStore {
+  if (ctx.photos) return ctx.photos
+  if (ctx.uploadsDir === undefined) throw new Error('the seed needs a photo store or an uploads folder')
+  return asStore(ctx.uploadsDir)
 }

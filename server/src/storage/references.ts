@@ -1,6 +1,6 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { Queryable } from '../db/index.ts'
+import { sizeNames } from './sizes.ts'
+import type { PhotoStore } from './store.ts'
 
 // Where a coach's records show an uploaded photo: the one list both the removal of a deleted record's photos
 // and the sweep of photos never used go by. An area that keeps photo addresses in a column adds it here.
@@ -34,11 +34,11 @@ export const unusedUpload = (alias: string) =>
 
 /**
  * Deletes the rows of the given uploads that no record of their coach shows (among the coach's own when
- * `coachId` is given), then their files. Returns the names removed.
+ * `coachId` is given), then their stored photos with their sizes. Returns the names removed.
  */
 export async function removeUnused(
   db: Queryable,
-  uploadsDir: string,
+  photos: PhotoStore,
   where: { names?: string[]; coachId?: number; createdBefore?: Date; limit?: number },
 ): Promise<string[]> {
   const conditions = [unusedUpload('u')]
@@ -54,6 +54,6 @@ export async function removeUnused(
     params,
   )
   // The rows go first: a file without its row is only disk, a row without its file a broken photo.
-  for (const { name } of rows) await fs.rm(path.join(uploadsDir, name), { force: true })
+  await photos.remove(rows.flatMap(({ name }) => [name, ...sizeNames(name)]))
   return rows.map((r) => r.name)
 }

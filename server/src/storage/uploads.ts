@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import type { AppDeps } from '../types.ts'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
-import { createReadStream, createWriteStream } from 'node:fs'
+import { createWriteStream } from 'node:fs'
 import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -12,11 +12,13 @@ import { badRequest, HttpError } from '../lib/errors.ts'
 import { baseUrl } from '../lib/urls.ts'
 import { cleanImage, ImageTooLarge, InvalidImage, MAX_PIXELS } from './image-check.ts'
 import { removeUnused } from './references.ts'
+import { ensureSizes, isTamanho, sizeName, sizeNames, storeSizes, TAMANHOS } from './sizes.ts'
+import { contentTypeOf, PARTIAL_PREFIX, type PhotoStore } from './store.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const NAME = /^[a-f0-9]{32}\.(jpg|png)$/
 /** Files on their way in (received, then cleaned) carry this prefix until renamed; never served. */
-const PARTIAL = '.upload-'
+const PARTIAL = PARTIAL_PREFIX
 
 /** An upload no record shows is removed after this long (the app links a photo as soon as the form is saved). */
 export const UNLINKED_MAX_AGE_MS = 24 * 3600e3
@@ -87,14 +89,15 @@ const atMost = (limit: number) => {
 
 /**
  * Reads the one multipart part `file` to a file in the uploads folder (never whole in memory), keeps it when it
- * is a well-formed JPEG or PNG, without its metadata, under a name of the server's choosing, and returns its
- * public address. Refused: beyond the uploads in progress allowed (429), past the coach's storage or over 10 MB
- * (413), not an image, or an image of more than MAX_PIXELS (400).
+ * is a well-formed JPEG or PNG, without its metadata, under a name of the server's choosing, with its sizes, in
+ * the photo store, and returns its public address. Refused: beyond the uploads in progress allowed (429), past
+ * the coach's storage or over 10 MB (413), not an image, or an image of more than MAX_PIXELS (400); a store out
+ * of reach answers 503 and keeps nothing.
  */
 export async function saveImageUpload(
   req: FastifyRequest,
   repos: { uploads: UploadsRepo },
-  servicos: Pick<AppDeps, 'settings' | 'uploadsDir'>,
+  servicos: Pick<AppDeps, 'settings' | 'uploadsDir' | 'photos'>,
 ): Promise<string> {
   if (!req.isMultipart()) throw badRequest('Envie a imagem como multipart, no campo "file".')
   const limits = servicos.settings.uploads
@@ -131,15 +134,14 @@ export async function saveImageUpload(
       throw e
     }
     const name = `${randomBytes(16).toString('hex')}.${image.kind}`
-    const file = path.join(servicos.uploadsDir, name)
-    await fs.rename(cleaned, file)
     let recorded = false
     try {
-      recorded = await repos.uploads.record(name, image.kind === 'jpg' ? 'image/jpeg' : 'image/png', image.size, {
-        quotaBytes: limits.quotaBytes,
-      })
+      await storeSizes(servicos.photos, name, cleaned)
+      await servicos.photos.putFile(name, cleaned, contentTypeOf(name))
+      recorded = await repos.uploads.record(name, contentTypeOf(name), image.size, { quotaBytes: limits.quotaBytes })
     } finally {
-      if (!recorded) await fs.rm(file, { force: true })
+      // A photo without its row (refused, or its store or database out of reach) is not kept.
+      if (!recorded) await servicos.photos.remove([name, ...sizeNames(name)]).catch(() => undefined)
     }
     if (!recorded) throw quotaFull(limits.quotaBytes)
     return `${baseUrl(servicos.settings, req)}/uploads/${name}`
@@ -236,8 +238,8 @@ export class UploadsRepo {
   }
 
   /** Removes the coach's uploads among `names` that no record of the coach shows any more. */
-  removeUnused(uploadsDir: string, names: string[]): Promise<string[]> {
-    return removeUnused(this.db, uploadsDir, { names, coachId: this.db.coachId })
+  removeUnused(photos: PhotoStore, names: string[]): Promise<string[]> {
+    return removeUnused(this.db, photos, { names, coachId: this.db.coachId })
   }
 }
 
@@ -245,11 +247,16 @@ export class UploadsRepo {
  * Removes every upload older than a day that no record shows (a photo picked in a form that was never saved),
  * with what an interrupted upload left in the folder. Returns how many uploads went.
  */
-export async function sweepUploads(deps: { db: Db; uploadsDir: string; now: () => Date }): Promise<number> {
+export async function sweepUploads(deps: {
+  db: Db
+  uploadsDir: string
+  photos: PhotoStore
+  now: () => Date
+}): Promise<number> {
   const before = new Date(deps.now().getTime() - UNLINKED_MAX_AGE_MS)
   let removed = 0
   for (;;) {
-    const batch = await removeUnused(deps.db, deps.uploadsDir, { createdBefore: before, limit: 500 })
+    const batch = await removeUnused(deps.db, deps.photos, { createdBefore: before, limit: 500 })
     removed += batch.length
     if (batch.length < 500) break
   }
@@ -262,20 +269,29 @@ export async function sweepUploads(deps: { db: Db; uploadsDir: string; now: () =
   return removed
 }
 
-/** Photo addresses are unguessable (128 random bits) and served to whoever holds them, as image tags need. */
+const SIZES_HELP = `Tamanho inválido: use ${Object.keys(TAMANHOS).join(' ou ')}.`
+
+/**
+ * Photo addresses are unguessable (128 random bits) and served to whoever holds them, as image tags need: the
+ * photo as stored, or with ?tamanho= one of its sizes (made at the first request for a photo stored before
+ * sizes were).
+ */
 export async function uploadsRoutes(app: FastifyInstance) {
   app.get('/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
+    const { tamanho } = req.query as { tamanho?: string | string[] }
+    if (tamanho !== undefined && (typeof tamanho !== 'string' || !isTamanho(tamanho)))
+      return reply.code(400).send({ message: SIZES_HELP })
     if (!NAME.test(name)) return reply.code(404).send({ message: 'Imagem não encontrada.' })
-    const file = path.join(app.deps.uploadsDir, name)
-    try {
-      await fs.access(file)
-    } catch {
-      return reply.code(404).send({ message: 'Imagem não encontrada.' })
-    }
+    const photos = app.deps.photos
+    let stored = await photos.get(tamanho ? sizeName(name, tamanho) : name)
+    if (!stored && tamanho)
+      stored = (await ensureSizes(photos, name)) ? await photos.get(sizeName(name, tamanho)) : await photos.get(name)
+    if (!stored) return reply.code(404).send({ message: 'Imagem não encontrada.' })
     reply.header('cache-control', 'public, max-age=31536000, immutable')
     reply.header('x-content-type-options', 'nosniff')
-    return reply.type(name.endsWith('.png') ? 'image/png' : 'image/jpeg').send(createReadStream(file))
+    if (stored.size) reply.header('content-length', stored.size)
+    return reply.type(contentTypeOf(name)).send(stored.body)
   })
 
   // The sweep runs once the server is ready and then every hour; closing the server waits for a sweep under way.

@@ -1,7 +1,6 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { OverlayOptions } from 'sharp'
 import { carregarSharp } from '../../lib/sharp.ts'
+import type { PhotoStore } from '../../storage/store.ts'
 import { badRequest, HttpError, notFound } from '../../lib/errors.ts'
 import { blocoDeTexto, FONTES } from '../mobilemkt/desenho.ts'
 import { primeiroNome } from './page-view.ts'
@@ -66,14 +65,10 @@ export async function fotosDoCliente(
 }
 
 /** One photo as its card shows it: turned upright and letterboxed into the photo box. */
-async function fotoNaCaixa(pasta: string, f: FotoComparada): Promise<Buffer> {
+async function fotoNaCaixa(photos: PhotoStore, f: FotoComparada): Promise<Buffer> {
   const data = displayDate(f.data)
-  let origem: Buffer
-  try {
-    origem = await fs.readFile(path.join(pasta, f.arquivo))
-  } catch {
-    throw notFound(`O arquivo da foto de ${data} não foi encontrado.`)
-  }
+  const origem = await photos.read(f.arquivo)
+  if (!origem) throw notFound(`O arquivo da foto de ${data} não foi encontrado.`)
   const sharp = await carregarSharp()
   try {
     return await sharp(origem)
@@ -88,9 +83,9 @@ async function fotoNaCaixa(pasta: string, f: FotoComparada): Promise<Buffer> {
 }
 
 /** The comparison picture: a JPEG of LARGURA × ALTURA, `fotos[0]` on the left. */
-export async function desenharComparacao(pasta: string, nome: string, fotos: [FotoComparada, FotoComparada]) {
+export async function desenharComparacao(photos: PhotoStore, nome: string, fotos: [FotoComparada, FotoComparada]) {
   const [caixas, titulo, legenda, ...datas] = await Promise.all([
-    Promise.all(fotos.map((f) => fotoNaCaixa(pasta, f))),
+    Promise.all(fotos.map((f) => fotoNaCaixa(photos, f))),
     blocoDeTexto('Comparação de fotos', FONTES.forte, LARGURA - 2 * MARGEM, ALTURA_TITULO, '#17324a', 'none'),
     blocoDeTexto(
       [nome, intervalo(fotos[0].data, fotos[1].data)].filter(Boolean).join(' · '),

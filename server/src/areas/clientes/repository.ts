@@ -1,5 +1,6 @@
 import type { DbDoCoach } from '../../db/escopo.ts'
 import { removeUnused } from '../../storage/references.ts'
+import type { PhotoStore } from '../../storage/store.ts'
 import { randomId } from '../../lib/ids.ts'
 import { DIAS_SEM_USO, inicioDaAtencao } from './computations.ts'
 import { uploadName } from './photos.ts'
@@ -288,10 +289,10 @@ export class ClientesRepo {
    * were deleted). Only the coach's own uploads are touched; a photo still shown elsewhere stays (what counts
    * as shown is listed once, in storage/references.ts).
    */
-  async removeUnusedPhotos(uploadsDir: string, addresses: string[]): Promise<number> {
+  async removeUnusedPhotos(photos: PhotoStore, addresses: string[]): Promise<number> {
     const names = [...new Set(addresses.map(uploadName).filter((n): n is string => n !== null))]
     if (!names.length) return 0
-    return (await removeUnused(this.db, uploadsDir, { names, coachId: this.coachId })).length
+    return (await removeUnused(this.db, photos, { names, coachId: this.coachId })).length
   }
 
   /**

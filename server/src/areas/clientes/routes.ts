@@ -61,7 +61,7 @@ export default async function clientesRoutes(app: FastifyInstance) {
       photos = null
     }
     if (!photos) return false
-    await repos.clientes.removeUnusedPhotos(servicos.uploadsDir, photos)
+    await repos.clientes.removeUnusedPhotos(servicos.photos, photos)
     return true
   })
 
@@ -133,7 +133,7 @@ export default async function clientesRoutes(app: FastifyInstance) {
   // The picture's bytes are the reply; it is drawn again on every request and never kept.
   rotaDoCoach(app, c.compararFotos, async ({ clienteid, foto1, foto2 }, { reply, repos, servicos }) => {
     const { nome, fotos } = await fotosDoCliente(repos.clientes, clienteid, [foto1, foto2])
-    const jpeg = await desenharComparacao(servicos.uploadsDir, nome, fotos)
+    const jpeg = await desenharComparacao(servicos.photos, nome, fotos)
     return reply
       .type('image/jpeg')
       .header('cache-control', 'no-store')
@@ -177,7 +177,7 @@ export default async function clientesRoutes(app: FastifyInstance) {
   // A bare number: 1 deleted, 2 refused (it carries the client's initial weight), 0 not found.
   rotaDoCoach(app, c.excluirAvaliacao, async ({ avaliacaoId }, { repos, servicos }) => {
     const r = await repos.clientes.transacao((t) => t.deleteEvaluation(avaliacaoId))
-    if (r.codigo === EXCLUIDA) await repos.clientes.removeUnusedPhotos(servicos.uploadsDir, r.photos)
+    if (r.codigo === EXCLUIDA) await repos.clientes.removeUnusedPhotos(servicos.photos, r.photos)
     return r.codigo
   })
 }

@@ -1,8 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
+import { createHash } from 'node:crypto'
 import type { OverlayOptions } from 'sharp'
 import { carregarSharp } from '../../lib/sharp.ts'
+import type { PhotoStore } from '../../storage/store.ts'
 import { blocoDeTexto, escaparXml, FONTES } from './desenho.ts'
 
 // WhatsApp pictures of our own, drawn in code (the demo's gallery, and a campaign's picture from its name and
@@ -92,20 +91,14 @@ export async function desenharArte(arte: ArteDemo): Promise<Buffer> {
  * The stored name of the picture of a campaign that offers one but has none of its own: drawn from its name and
  * phrase in the gallery's colours, once (the name follows what is drawn).
  */
-export async function arteDaCampanha(pasta: string, c: { id: number; nome: string; frase: string }): Promise<string> {
+export async function arteDaCampanha(
+  photos: PhotoStore,
+  c: { id: number; nome: string; frase: string },
+): Promise<string> {
   const cores = ARTES_DEMO[c.id % ARTES_DEMO.length]!
   const arte = { ...cores, titulo: c.nome, chamada: c.nome, linha: c.frase }
   const nome = `${createHash('sha256').update(['campanha', arte.chamada, arte.linha, arte.de].join('\u0000')).digest('hex').slice(0, 32)}.jpg`
-  const destino = path.join(pasta, nome)
-  if (
-    await fs.access(destino).then(
-      () => true,
-      () => false,
-    )
-  )
-    return nome
-  const tmp = path.join(pasta, `.mm-${randomBytes(6).toString('hex')}.tmp`)
-  await fs.writeFile(tmp, await desenharArte(arte))
-  await fs.rename(tmp, destino)
+  if (await photos.has(nome)) return nome
+  await photos.put(nome, await desenharArte(arte), 'image/jpeg')
   return nome
 }

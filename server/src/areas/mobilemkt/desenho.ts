@@ -1,15 +1,15 @@
-import { createHash, randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
+import { createHash } from 'node:crypto'
 import { createRequire } from 'node:module'
-import path from 'node:path'
 import type { OverlayOptions } from 'sharp'
+import { notFound } from '../../lib/errors.ts'
 import { carregarSharp } from '../../lib/sharp.ts'
+import type { PhotoStore } from '../../storage/store.ts'
 
 // The personalised WhatsApp picture: the coach's two texts drawn in a band across the foot of a gallery
-// picture, written as a JPEG into the uploads folder (served at /uploads/<name> like any photo). Pango lays the
+// picture, written as a JPEG into the photo store (served at /uploads/<name> like any photo). Pango lays the
 // texts out with the font's own metrics, so a long text wraps at word ends and shrinks until it fits its box;
 // a letter is never cut. The band itself is an SVG layer. The result is named after a hash of the picture and
-// both texts, so the same request finds the file it drew before.
+// both texts, so the same request finds the picture it drew before.
 
 const require = createRequire(import.meta.url)
 
@@ -118,25 +118,23 @@ export async function desenharPersonalizado(origem: Buffer, info1: string, info2
 const emAndamento = new Map<string, Promise<string>>()
 
 /**
- * The stored name of the picture `arquivo` (in `pasta`) with the two texts drawn on it: drawn once, then found
- * on disk. Written under a temporary name and renamed, so a half-written file is never served.
+ * The stored name of the picture `arquivo` (in the photo store) with the two texts drawn on it: drawn once, then
+ * found in the store, which never shows a half-written picture.
  */
-export async function personalizado(pasta: string, arquivo: string, info1: string, info2: string): Promise<string> {
+export async function personalizado(
+  photos: PhotoStore,
+  arquivo: string,
+  info1: string,
+  info2: string,
+): Promise<string> {
   const nome = nomeDoPersonalizado(arquivo, info1, info2)
-  const destino = path.join(pasta, nome)
-  const pronto = await fs
-    .access(destino)
-    .then(() => true)
-    .catch(() => false)
-  if (pronto) return nome
+  if (await photos.has(nome)) return nome
   const ja = emAndamento.get(nome)
   if (ja) return ja
   const trabalho = (async () => {
-    const origem = await fs.readFile(path.join(pasta, arquivo))
-    const jpeg = await desenharPersonalizado(origem, info1, info2)
-    const tmp = path.join(pasta, `.mm-${randomBytes(6).toString('hex')}.tmp`)
-    await fs.writeFile(tmp, jpeg)
-    await fs.rename(tmp, destino)
+    const origem = await photos.read(arquivo)
+    if (!origem) throw notFound('Imagem não encontrada.')
+    await photos.put(nome, await desenharPersonalizado(origem, info1, info2), 'image/jpeg')
     return nome
   })().finally(() => emAndamento.delete(nome))
   emAndamento.set(nome, trabalho)

@@ -18,7 +18,7 @@ const endereco = (ctx: ContextoCoach, nome: string) =>
 async function enderecoPersonalizado(arquivo: string | undefined, ctx: ContextoCoach): Promise<string> {
   if (!arquivo) throw notFound(NAO_ENCONTRADA)
   const { info1, info2 } = await ctx.repos.mobilemkt.textos()
-  const nome = await personalizado(ctx.servicos.uploadsDir, arquivo, info1 ?? '', info2 ?? '')
+  const nome = await personalizado(ctx.servicos.photos, arquivo, info1 ?? '', info2 ?? '')
   return endereco(ctx, nome)
 }
 
@@ -27,7 +27,7 @@ async function arquivoDaCampanha(kitId: number, ctx: ContextoCoach): Promise<str
   const propria = await ctx.repos.mobilemkt.imagemDaCampanha(kitId)
   if (propria) return propria.arquivo
   const campanha = await ctx.repos.mobilemkt.campanhaComImagem(kitId)
-  return campanha ? arteDaCampanha(ctx.servicos.uploadsDir, campanha) : undefined
+  return campanha ? arteDaCampanha(ctx.servicos.photos, campanha) : undefined
 }
 
 export default async function mobilemktRoutes(app: FastifyInstance) {

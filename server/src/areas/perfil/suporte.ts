@@ -62,7 +62,7 @@ function detalhe(r: Linha): string {
     `coach:    ${limpo(r.nome)} (${limpo(r.username)}, ${limpo(r.email)})`,
     `subject:  ${limpo(r.assunto) || '(none)'}`,
     `title:    ${limpo(r.titulo) || SEM_TITULO}`,
-    `screenshot: ${r.imagem ? `${limpo(r.imagem)}${nome ? ` (file uploads/${nome} in the data folder)` : ''}` : '(none)'}`,
+    `screenshot: ${r.imagem ? `${limpo(r.imagem)}${nome ? ` (stored photo ${nome})` : ''}` : '(none)'}`,
     '',
     texto(r.mensagem) || '(no message)',
   ].join('\n')
