@@ -194,6 +194,30 @@ describe('the audit log', () => {
       await expect(t.db.query(sql, sql.includes('$1') ? ['x'] : [])).rejects.toThrow(/append-only/)
   })
 
+  it('pages by 50, newest first unless asked otherwise, and filters by action, operator and target', async () => {
+    const tt = await makeTestApp()
+    try {
+      const op = await operador(tt)
+      for (let i = 0; i < 52; i++)
+        await tt.db.query(`INSERT INTO audit_log (operador, acao, alvo) VALUES ('sistema', $1, $2)`, [
+          i % 2 ? 'coach.editar' : 'coach.criar',
+          `coach ${i}`,
+        ])
+      const listar = (f: Record<string, unknown>) =>
+        consoleCall(tt, backoffice.auditoria.listar, f, op.cookie).then((r) => r.json())
+      const p1 = await listar({})
+      expect(p1).toMatchObject({ total: 52, porPagina: 50 })
+      expect(p1.itens[0].alvo).toBe('coach 51')
+      expect((await listar({ pagina: 2 })).itens.map((i: { alvo: string }) => i.alvo)).toEqual(['coach 1', 'coach 0'])
+      expect((await listar({ direcao: 'asc' })).itens[0].alvo).toBe('coach 0')
+      expect((await listar({ acao: 'EDITAR' })).total).toBe(26)
+      expect((await listar({ alvo: 'coach 5', operador: 'sist' })).total).toBe(3)
+      expect((await listar({ operador: op.usuario })).total).toBe(0)
+    } finally {
+      await tt.close()
+    }
+  })
+
   it('writes nothing when the write itself fails', async () => {
     const antes = (await t.db.query<{ n: number }>('SELECT count(*)::int AS n FROM audit_log')).rows[0]!.n
     const r = await consoleCall(t, backoffice.coaches.definirAtivo, { id: 987654321, ativo: false }, admin.cookie)
