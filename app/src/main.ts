@@ -15,7 +15,6 @@ import { escolherDevice } from './platform/index.ts'
 import { TelaInicialController } from './areas/Login/TelaInicialController.ts'
 import { marcarTextoGrande, seguirTemaDoSistema } from './core/aparencia.ts'
 import { avisarFalhaDeCarga } from './shell/avisoDeCarga.ts'
-import { precarregarPecas } from './shell/pecas.ts'
 import { manterSelecoes, rotaRecarregada, tipoDeNavegacao } from './core/selecoes.ts'
 
 async function iniciar() {
@@ -69,7 +68,7 @@ async function iniciar() {
   // screen has been drawn: none of it draws anything there.
   depoisDoQuadro(() => ctx.app.deviceReady(destino))
   // So are the shell's pieces every screen may need (the alert host above all), fetched in idle time.
-  depoisDoQuadro(precarregarPecas)
+  depoisDoQuadro(() => void import('./shell/precarga.ts').then((m) => m.precarregarPecas()))
   // The browser build's offline copy and updates (shell/trabalhador.ts); the native shell carries its own files.
   if (import.meta.env.PROD && !device.isNative && 'serviceWorker' in navigator)
     depoisDoQuadro(() => void import('./shell/trabalhador.ts').then((m) => m.registrarTrabalhador()))

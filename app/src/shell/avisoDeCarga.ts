@@ -15,8 +15,3 @@ export function avisarFalhaDeCarga(texto: string): void {
   clearTimeout(timer)
   timer = setTimeout(() => (avisoDeCarga.texto = null), DURACAO_MS)
 }
-
-export function fecharAvisoDeCarga(): void {
-  clearTimeout(timer)
-  avisoDeCarga.texto = null
-}

@@ -33,9 +33,3 @@ export function sobDemanda(carregar: () => Promise<{ default: Component }>): Pec
     },
   }
 }
-
-/** Runs `fn` when the page is idle (or after `limiteMs` at the latest). */
-export function quandoOcioso(fn: () => void, limiteMs = 2000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: limiteMs })
-  else setTimeout(fn, 200)
-}
