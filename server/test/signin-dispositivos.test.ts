@@ -44,14 +44,22 @@ const deviceOf = async (username: string, ip: string) => {
   return secret
 }
 
-/** 200 addresses, two wrong passwords each for the account, all at once; the owner's own address among them. */
+/**
+ * 200 addresses, two wrong passwords each for the account, the owner's own address among them: a hundred at a
+ * time, as the embedded engine answers 503 past 200 statements waiting.
+ */
 const flood = async (username: string, ownerIp: string) => {
   const ips = [ownerIp, ...Array.from({ length: 199 }, (_, i) => `10.${60 + (seq % 100)}.${i >> 8}.${i & 255}`)]
-  const answers = await Promise.all(
-    ips.flatMap((ip) => [signIn(t, username, WRONG, ip), signIn(t, username, WRONG, ip)]),
-  )
-  expect(answers.filter((r) => r.statusCode === 400)).toHaveLength(FAIL_LIMIT_ACCOUNT)
-  expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(400 - FAIL_LIMIT_ACCOUNT)
+  const attempts = ips.flatMap((ip) => [ip, ip])
+  const codes: number[] = []
+  for (let i = 0; i < attempts.length; i += 100) {
+    const answers = await Promise.all(attempts.slice(i, i + 100).map((ip) => signIn(t, username, WRONG, ip)))
+    codes.push(...answers.map((r) => r.statusCode))
+  }
+  expect([codes.filter((c) => c === 400).length, codes.filter((c) => c === 429).length]).toEqual([
+    FAIL_LIMIT_ACCOUNT,
+    400 - FAIL_LIMIT_ACCOUNT,
+  ])
 }
 
 describe('the owner’s known device', () => {
@@ -109,6 +117,43 @@ describe('the owner’s known device', () => {
     expect((await signIn(t, c.username, PASSWORD, '10.52.0.1', { device_token: phone })).statusCode).toBe(429)
     // Its failures are its own: the account and the address are not locked by them.
     expect((await signIn(t, c.username, PASSWORD, '10.52.0.1')).statusCode).toBe(200)
+  })
+})
+
+describe('a new password', () => {
+  const devices = async (coachId: number) =>
+    (await t.db.query<{ n: number }>('SELECT count(*)::int AS n FROM coach_devices WHERE coach_id = $1', [coachId]))
+      .rows[0]!.n
+
+  it('changed in the profile or through a reset mail, makes every known device a stranger again', async () => {
+    for (const how of ['profile', 'reset'] as const) {
+      const c = await newCoach()
+      const phone = await deviceOf(c.username, '10.55.0.1')
+      const token = (await signIn(t, c.username, PASSWORD, '10.55.0.1', { device_token: phone })).json().access_token
+      expect(await devices(c.id)).toBeGreaterThan(0)
+      const nova = 'outra-senha-forte-8'
+      if (how === 'profile') {
+        const r = await t.app.inject({
+          url: `/perfil/redefinirsenha?codigo=${encodeURIComponent(`Bearer ${token}`)}&senhaAtual=${nova}`,
+          headers: { authorization: `Bearer ${token}` },
+        })
+        expect(r.statusCode).toBe(200)
+      } else {
+        const sent = t.mailer.sent.length
+        await t.app.inject({ url: `/api/Account/verifica-email-usuario?email=${c.username}@example.com` })
+        const link = /redefinir-senha\?t=([\w-]+)/.exec(t.mailer.sent[sent]!.text)![1]!
+        const r = await t.app.inject({
+          method: 'POST',
+          url: '/conta/redefinir-senha',
+          ...form({ t: link, senha: nova, confirmacao: nova }),
+        })
+        expect(r.statusCode).toBe(200)
+      }
+      expect([how, await devices(c.id)]).toEqual([how, 0])
+      // The old secret no longer passes the limits: after a flood it waits like any new phone.
+      await flood(c.username, '10.55.0.1')
+      expect((await signIn(t, c.username, nova, '10.55.0.1', { device_token: phone })).statusCode).toBe(429)
+    }
   })
 })
 

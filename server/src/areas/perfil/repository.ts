@@ -1,5 +1,6 @@
 import type { DbDoCoach } from '../../db/escopo.ts'
 import { revokeToken } from '../../auth/tokens.ts'
+import { forgetDevices } from '../../auth/devices.ts'
 
 /** The profile fields the editor may change, as their columns. */
 export interface PerfilInput {
@@ -78,7 +79,8 @@ export class PerfilRepo {
 
   /**
    * The new password's hash; every other session of the coach ends (through the token module, so its caches
-   * forget them), the one in use goes on, and reset links mailed before no longer work.
+   * forget them), the one in use goes on, reset links mailed before no longer work, and the devices that signed
+   * in with the old password are strangers again at the sign-in limits.
    */
   async changePassword(hash: string, keepTokenHash: string): Promise<boolean> {
     return this.db.transacao(async (tx) => {
@@ -93,6 +95,7 @@ export class PerfilRepo {
       )
       for (const t of others.rows) await revokeToken(tx, t.token_hash)
       await tx.query('UPDATE password_resets SET used_at = now() WHERE coach_id = $1 AND used_at IS NULL', [tx.coachId])
+      await forgetDevices(tx, tx.coachId)
       return true
     })
   }
