@@ -8,6 +8,7 @@ import { remetenteNativo } from '../src/push/nativo.ts'
 import { chavesVapid, remetenteWeb } from '../src/push/web.ts'
 import { retryAfter } from '../src/push/resultado.ts'
 import { readSettings } from '../src/settings.ts'
+import { requestSignOut } from '../src/auth/signout.ts'
 import {
   assinaturaDeTeste,
   conferirVapid,
@@ -312,6 +313,11 @@ describe('web push', () => {
       headers: outro.auth,
       payload: { platform: 'web', uuid: 'aparelho-9' },
     })
+    expect(await assinaturas(outro.id)).toEqual([])
+
+    // An operator's sign-out of the coach forgets every browser of the coach at once.
+    await assinar(outro.auth, corpo('aparelho-9', 5))
+    await requestSignOut(t.db, outro.id, 'Sessão encerrada.')
     expect(await assinaturas(outro.id)).toEqual([])
   })
 

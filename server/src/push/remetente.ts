@@ -85,6 +85,7 @@ export function criarRemetente(opcoes: OpcoesRemetente): Remetente {
         return
       case 'falhou':
         await concluir(db, linha.id, dono, 'falhou', r.erro)
+        log.warn(`push ${linha.id} (${linha.canal}) refused for good: ${r.erro}`)
         return
       case 'assinaturaRemovida':
         // The browser unsubscribed or the service forgot it: no push will reach it again.
@@ -94,7 +95,9 @@ export function criarRemetente(opcoes: OpcoesRemetente): Remetente {
         return
       case 'tentar': {
         if (linha.tentativas >= o.maxTentativas) {
-          await concluir(db, linha.id, dono, 'falhou', `gave up after ${linha.tentativas} attempts: ${r.erro}`)
+          const erro = `gave up after ${linha.tentativas} attempts: ${r.erro}`
+          await concluir(db, linha.id, dono, 'falhou', erro)
+          log.warn(`push ${linha.id} (${linha.canal}) ${erro}`)
           return
         }
         const aposS = Math.max(r.aposS ?? 0, espera(linha.tentativas, o))
