@@ -112,22 +112,55 @@ async function cortes(page: Page): Promise<Corte[]> {
       else if (caixa.right > largura + 1 && !el.closest('[data-rolagem-horizontal], swiper-container'))
         achados.push({ papel: p, texto, como: 'fora da tela' })
     }
-    // A title's, label's or button's word broken across two lines although it would fit three quarters of the
-    // screen ("Notificaçõ / es"): its box is squeezed by what is beside it. A longer word (an address) may break.
+    // A button wider than the screen, or pushed past either of its edges (two side by side that do not fit
+    // overflow both ways when centred): its text may still fit its own box, but part of the button is not shown.
+    for (const el of todos(document)) {
+      if (!el.matches('ion-button, button') || hospedeiro(el)?.matches('ion-button')) continue
+      if (!visivel(el) || el.closest('[data-rolagem-horizontal], swiper-container')) continue
+      const caixa = el.getBoundingClientRect()
+      if (caixa.width > largura + 1 || caixa.left < -1 || caixa.right > largura + 1) {
+        const texto = (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim()
+        achados.push({ papel: 'botão', texto: texto || el.getAttribute('aria-label') || '', como: 'fora da tela' })
+      }
+    }
+    // A word broken across two lines where it need not be. A title's, label's or button's word that would fit
+    // three quarters of the screen ("Notificaçõ / es"): its box is squeezed by what is beside it. In any text, a
+    // break inside a piece of a longer word (an address) between its separators, when that piece would fit the
+    // line ("outlook.c / om"): an address may break at its "@", "." or "/", not in the middle of a name.
+    const separador = /[@./\-_?&=#:]/
     for (const { el } of comTexto) {
-      if (papel(el) === 'texto') continue
       const livre = largura * 0.75
+      const linha = (el as HTMLElement).clientWidth || el.getBoundingClientRect().width
       for (const no of Array.from(el.childNodes)) {
         if (no.nodeType !== Node.TEXT_NODE) continue
         const texto = no.textContent ?? ''
+        const faixa = document.createRange()
+        const retangulos = (de: number, ate: number) => {
+          faixa.setStart(no, de)
+          faixa.setEnd(no, ate)
+          return Array.from(faixa.getClientRects()).filter((r) => r.width > 0)
+        }
         for (const m of texto.matchAll(/\S+/g)) {
-          const faixa = document.createRange()
-          faixa.setStart(no, m.index)
-          faixa.setEnd(no, m.index + m[0].length)
-          const partes = Array.from(faixa.getClientRects()).filter((r) => r.width > 0)
+          const partes = retangulos(m.index, m.index + m[0].length)
+          if (new Set(partes.map((r) => Math.round(r.top))).size < 2) continue
           const dela = partes.reduce((soma, r) => soma + r.width, 0)
-          if (new Set(partes.map((r) => Math.round(r.top))).size > 1 && dela <= livre)
+          if (papel(el) !== 'texto' && dela <= livre) {
             achados.push({ papel: papel(el), texto: m[0], como: 'cortado' })
+            continue
+          }
+          // Where the line breaks: before each letter whose line is not the one of the letter before it.
+          const topo = (i: number) => Math.round(retangulos(m.index + i, m.index + i + 1)[0]?.top ?? NaN)
+          for (let i = 1; i < m[0].length; i++) {
+            if (topo(i) === topo(i - 1)) continue
+            if (separador.test(m[0][i - 1]!) || separador.test(m[0][i]!)) continue
+            let de = i
+            while (de > 0 && !separador.test(m[0][de - 1]!)) de--
+            let ate = i
+            while (ate < m[0].length && !separador.test(m[0][ate]!)) ate++
+            const peca = m[0].slice(de, ate)
+            const larguraPeca = retangulos(m.index + de, m.index + ate).reduce((soma, r) => soma + r.width, 0)
+            if (larguraPeca <= linha) achados.push({ papel: papel(el), texto: `${m[0]} (${peca})`, como: 'cortado' })
+          }
         }
       }
     }
