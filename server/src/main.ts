@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings, SettingsError, type Settings } from './settings.ts'
-import { dbAbrindo, migrate, openDb } from './db/index.ts'
+import { dbAbrindo, migrate, openDb, sobTravaDoEsquema } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { storeFromSettings } from './storage/store.ts'
 import { seedDemo, DEMO_USER, type SeedResult } from './seed/index.ts'
@@ -40,14 +40,17 @@ let abrir!: () => void
 const abrindo = new Promise<void>((r) => (abrir = r)).then(async () => {
   const real = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir, filaMax: settings.dbQueueMax })
   try {
-    await migrate(real)
-    seeded = await seedDemo(real, {
-      password: settings.demoPassword,
-      photos,
-      baseUrl: publicUrl,
-      progresso: (linha) => console.log(linha),
+    // Instances started together on one PostgreSQL database take turns here; the later ones find it all done.
+    await sobTravaDoEsquema(real, async () => {
+      await migrate(real)
+      seeded = await seedDemo(real, {
+        password: settings.demoPassword,
+        photos,
+        baseUrl: publicUrl,
+        progresso: (linha) => console.log(linha),
+      })
+      operadorSemeado = await seedOperator(real, settings.demoOperatorPassword)
     })
-    operadorSemeado = await seedOperator(real, settings.demoOperatorPassword)
   } catch (e) {
     await real.close().catch(() => undefined)
     throw e

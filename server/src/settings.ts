@@ -371,7 +371,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     timeZone: r.get('QUELVO_TIME_ZONE', timeZone) ?? 'America/Sao_Paulo',
     corsOrigins: r.get('QUELVO_CORS_ORIGINS', origins) ?? [],
-    dbQueueMax: r.get('QUELVO_DB_QUEUE_MAX', integer(1, 100_000)) ?? 200,
+    dbQueueMax: r.get('QUELVO_DB_QUEUE_MAX', integer(1, 100_000)) ?? 1000,
     trustProxy: r.get('QUELVO_TRUST_PROXY', trustProxy) ?? false,
     backoffice: {
       dist: r.get('QUELVO_BACKOFFICE_DIST', anyText),

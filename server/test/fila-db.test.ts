@@ -31,6 +31,8 @@ afterAll(async () => {
 
 describe('the embedded engine queue', () => {
   it('refuses statements past its depth at once and serves the rest, then serves again', async () => {
+    // The engine's queue is first emptied of what the app's start sent it (it runs in arrival order).
+    await db.query('SELECT 1')
     const r = await Promise.allSettled(Array.from({ length: 12 }, (_, i) => db.query('SELECT $1::int AS n', [i])))
     const recusadas = r.filter((x) => x.status === 'rejected')
     expect(recusadas.length).toBe(9)
@@ -64,8 +66,8 @@ describe('the embedded engine queue', () => {
     expect((await chamar()).statusCode).toBe(200)
   })
 
-  it('QUELVO_DB_QUEUE_MAX is a whole number, 200 by default', () => {
-    expect(readSettings({}).dbQueueMax).toBe(200)
+  it('QUELVO_DB_QUEUE_MAX is a whole number, 1000 by default', () => {
+    expect(readSettings({}).dbQueueMax).toBe(1000)
     expect(readSettings({ QUELVO_DB_QUEUE_MAX: '5' }).dbQueueMax).toBe(5)
     for (const bad of ['0', '-1', 'many', '2.5'])
       expect(() => readSettings({ QUELVO_DB_QUEUE_MAX: bad }), bad).toThrow(SettingsError)

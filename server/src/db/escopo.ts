@@ -1,4 +1,4 @@
-import type { Db, Queryable } from './index.ts'
+import type { Db, Instrucao, Queryable } from './index.ts'
 import { versaoLocal } from './versoes.ts'
 
 // A coach's view of the database. Routes of a signed-in coach reach data only through repositories built on
@@ -27,15 +27,19 @@ async function lerVersao(q: Queryable, coachId: number): Promise<number> {
   return rows[0]?.version ?? 0
 }
 
+/** The statement that puts a transaction in the coach's view. */
+function entrada(coachId: number, papel: string | null): Instrucao {
+  return papel
+    ? {
+        sql: "SELECT set_config('quelvo.coach_id', $1, true), set_config('role', $2, true)",
+        params: [String(coachId), papel],
+      }
+    : { sql: "SELECT set_config('quelvo.coach_id', $1, true)", params: [String(coachId)] }
+}
+
 async function entrar(tx: Queryable, coachId: number, papel: string | null) {
-  if (papel) {
-    await tx.query("SELECT set_config('quelvo.coach_id', $1, true), set_config('role', $2, true)", [
-      String(coachId),
-      papel,
-    ])
-  } else {
-    await tx.query("SELECT set_config('quelvo.coach_id', $1, true)", [String(coachId)])
-  }
+  const e = entrada(coachId, papel)
+  await tx.query(e.sql, e.params)
 }
 
 /**
@@ -56,11 +60,14 @@ export function naTransacao(tx: Queryable, coachId: number): DbDoCoach {
 export function dbDoCoach(db: Db, coachId: number): DbDoCoach {
   if (!Number.isSafeInteger(coachId) || coachId <= 0) throw new Error('coach id expected')
   const papel = db.rls ? PAPEL_COACH : null
-  const query = <T>(sql: string, params?: unknown[]) =>
-    db.transaction(async (tx) => {
-      await entrar(tx, coachId, papel)
-      return tx.query<T>(sql, params)
-    })
+  // A single statement and its view go together in one exchange where the database offers it.
+  const query = async <T>(sql: string, params?: unknown[]) =>
+    db.emLote
+      ? ((await db.emLote([entrada(coachId, papel), { sql, params }]))[1] as { rows: T[] })
+      : db.transaction(async (tx) => {
+          await entrar(tx, coachId, papel)
+          return tx.query<T>(sql, params)
+        })
   return {
     coachId,
     query,

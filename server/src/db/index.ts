@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
 
 // The one interface the routes see: parameterised SQL only (never string-built values), the same dialect on
 // the embedded engine and on PostgreSQL.
@@ -12,8 +13,18 @@ export interface Queryable {
    */
   aoConfirmar?(fn: () => void): void
 }
+/** One statement with its parameters. */
+export interface Instrucao {
+  sql: string
+  params?: unknown[]
+}
 export interface Db extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>
+  /**
+   * The statements, in order, in one transaction of their own; the rows of each. On the embedded engine this is
+   * one exchange with its thread, where a transaction of the same statements takes one per statement.
+   */
+  emLote?(stmts: Instrucao[]): Promise<{ rows: Record<string, unknown>[] }[]>
   close(): Promise<void>
   readonly kind: 'pglite' | 'postgres'
   /** Whether scoped transactions switch to the role the row-level policies bind (see escopo.ts). */
@@ -24,6 +35,16 @@ export interface Db extends Queryable {
    * before the committing call returns and before any later statement.
    */
   escutar?(canal: string, fn: (payload: string) => void): Promise<void>
+  /**
+   * Embedded engine: writes a consistent copy of the whole database to the file (a tar of the data folder, taken
+   * between two transactions) while the server keeps running; the copy's size comes back.
+   */
+  salvarCopia?(arquivo: string): Promise<{ bytes: number }>
+  /**
+   * PostgreSQL: runs fn while this process holds the advisory lock `chave` (on a connection of its own, for the
+   * whole of fn); another process asking for it waits until fn is done. See sobTravaDoEsquema.
+   */
+  sobTrava?<T>(chave: number, fn: () => Promise<T>): Promise<T>
   /** Set while the database is still opening (see dbAbrindo): statements wait for it meanwhile. */
   readonly pronto?: Promise<void>
 }
@@ -38,6 +59,7 @@ export function dbAbrindo(kind: Db['kind'], abrir: Promise<Db>): Db {
   const pronto = aberto().then((r) => {
     db.query = r.query
     db.transaction = r.transaction
+    if (r.emLote) db.emLote = r.emLote
   })
   // Settled by the caller of abrir too; an unwatched failure must not end the process here.
   pronto.catch(() => undefined)
@@ -52,13 +74,29 @@ export function dbAbrindo(kind: Db['kind'], abrir: Promise<Db>): Db {
     pronto,
     query: async (sql, params) => (await aberto()).query(sql, params),
     transaction: async (fn) => (await aberto()).transaction(fn),
+    emLote: async (stmts) => {
+      const r = await aberto()
+      return r.emLote ? r.emLote(stmts) : emTransacao(r, stmts)
+    },
     close: async () => {
       const r = await abrir.catch(() => undefined)
       await r?.close()
     },
   }
-  if (kind === 'pglite') db.escutar = async (canal, fn) => (await aberto()).escutar?.(canal, fn)
+  if (kind === 'pglite') {
+    db.escutar = async (canal, fn) => (await aberto()).escutar?.(canal, fn)
+    db.salvarCopia = async (arquivo) => (await aberto()).salvarCopia!(arquivo)
+  }
   return db
+}
+
+/** The statements in one transaction, through any Db (a database without emLote of its own). */
+export function emTransacao(db: Db, stmts: Instrucao[]): Promise<{ rows: Record<string, unknown>[] }[]> {
+  return db.transaction(async (tx) => {
+    const out = []
+    for (const s of stmts) out.push(await tx.query(s.sql, s.params))
+    return out
+  })
 }
 
 /** Runs fn after the transaction of q commits, or at once when q commits each statement by itself. */
@@ -94,10 +132,117 @@ export class FilaCheia extends Error {
 }
 
 /** How many statements and transactions may wait for the embedded engine by default. */
-export const FILA_MAX_PADRAO = 200
+export const FILA_MAX_PADRAO = 1000
+
+/** An error of the engine's thread, rebuilt here with the fields the callers read (code, constraint, ...). */
+function erroDoMotor(e: Record<string, unknown>): Error {
+  const err = new Error(String(e.message))
+  const { stack, ...campos } = e
+  Object.assign(err, campos)
+  if (typeof stack === 'string') err.stack = `${err.stack}\n    in the engine's thread: ${stack.split('\n')[0]}`
+  return err
+}
+
+type Pedido =
+  | { op: 'query'; sql: string; params: unknown[]; tx?: number }
+  | { op: 'lote'; stmts: Instrucao[] }
+  | { op: 'end'; tx: number; commit: boolean }
+  | { op: 'listen'; canal: string }
+  | { op: 'dump'; file: string }
+  | { op: 'close' }
+
+/**
+ * The embedded engine in a thread of its own (pglite-worker.mjs): this thread only sends it the statements and
+ * receives their rows, so it keeps taking and answering requests while one runs.
+ */
+async function motorEmThread(dataDir: string | undefined) {
+  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir } })
+  const esperando = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
+  const ouvintes = new Map<string, ((payload: string) => void)[]>()
+  let seq = 0
+  let parado: Error | undefined
+  let fechando = false
+  let fechado: Promise<void> | undefined
+  // The thread keeps the process alive only while a request waits for it or while it closes, as the engine in
+  // this thread did.
+  const ajustarRef = () => (esperando.size > 0 || fechando ? worker.ref() : worker.unref())
+  const pronto = new Promise<void>((resolve, reject) => {
+    worker.on('message', (m: { op?: string; id?: number; ok?: boolean; value?: unknown; error?: never }) => {
+      if (m.op === 'ready') return resolve()
+      if (m.op === 'failed') return reject(erroDoMotor(m.error!))
+      if (m.op === 'notify') {
+        const n = m as unknown as { canal: string; payload: string }
+        for (const fn of ouvintes.get(n.canal) ?? []) fn(n.payload)
+        return
+      }
+      const p = esperando.get(m.id!)
+      if (!p) return
+      esperando.delete(m.id!)
+      ajustarRef()
+      if (m.ok) p.resolve(m.value)
+      else p.reject(erroDoMotor(m.error!))
+    })
+    const fim = (e: Error) => {
+      parado ??= e
+      reject(e)
+      for (const p of esperando.values()) p.reject(e)
+      esperando.clear()
+      ajustarRef()
+    }
+    worker.on('error', (e) => fim(new Error(`the embedded database engine stopped: ${e.message}`)))
+    worker.on('exit', (code) => fim(new Error(`the embedded database engine stopped (exit ${code})`)))
+  })
+  const avisar = (m: { op: 'begin'; tx: number }) => {
+    if (!parado) worker.postMessage(m)
+  }
+  const pedir = <T>(p: Pedido): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (parado) return reject(parado)
+      const id = ++seq
+      esperando.set(id, { resolve: resolve as (v: unknown) => void, reject })
+      ajustarRef()
+      try {
+        worker.postMessage({ id, ...p })
+      } catch (e) {
+        esperando.delete(id)
+        ajustarRef()
+        reject(e as Error)
+      }
+    })
+  try {
+    await pronto
+  } finally {
+    ajustarRef()
+  }
+  return {
+    pedir,
+    /** Opens a transaction without waiting: its statements follow at once, under the id returned. */
+    abrirTransacao() {
+      const tx = ++seq
+      avisar({ op: 'begin', tx })
+      return tx
+    },
+    async ouvir(canal: string, fn: (payload: string) => void) {
+      const lista = ouvintes.get(canal)
+      if (lista) return void lista.push(fn)
+      ouvintes.set(canal, [fn])
+      await pedir({ op: 'listen', canal }).catch((e) => {
+        ouvintes.delete(canal)
+        throw e
+      })
+    },
+    fechar: () =>
+      (fechado ??= (async () => {
+        if (parado) return
+        fechando = true
+        const saiu = new Promise((r) => worker.once('exit', r))
+        await pedir({ op: 'close' })
+        await saiu
+      })()),
+  }
+}
 
 export async function openPglite(dataDir?: string, opts: { filaMax?: number } = {}): Promise<Db> {
-  const { PGlite } = await import('@electric-sql/pglite')
   // The engine runs one statement or transaction at a time, in arrival order. Past filaMax waiting, a new one is
   // refused at once instead of waiting behind all of them (a minute and more under load); the statements of a
   // transaction already under way are not counted again.
@@ -113,35 +258,41 @@ export async function openPglite(dataDir?: string, opts: { filaMax?: number } = 
     }
   }
   if (dataDir) await fs.mkdir(dataDir, { recursive: true })
-  const pg = await PGlite.create(dataDir ?? 'memory://', {
-    parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: (v: string) => v },
-  })
-  const wrap = (q: { query: typeof pg.query }): Queryable => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      const r = await q.query<T>(sql, params)
-      return { rows: r.rows }
-    },
-  })
-  const base = wrap(pg)
+  const motor = await motorEmThread(dataDir)
+  const consulta =
+    (tx?: number) =>
+    async <T>(sql: string, params: unknown[] = []) => ({
+      rows: await motor.pedir<T[]>({ op: 'query', sql, params, tx }),
+    })
+  const base = consulta()
   return {
     kind: 'pglite',
     rls: false,
-    query: <T>(sql: string, params?: unknown[]) => admitir(() => base.query<T>(sql, params)),
+    query: <T>(sql: string, params?: unknown[]) => admitir(() => base<T>(sql, params)),
     async transaction(fn) {
       let c: ReturnType<typeof comConfirmacao> | undefined
-      const res = await admitir(() =>
-        pg.transaction((tx) => {
-          c = comConfirmacao(wrap(tx).query)
-          return fn(c.tx)
-        }),
-      )
+      const res = await admitir(async () => {
+        const tx = motor.abrirTransacao()
+        c = comConfirmacao(consulta(tx))
+        let r
+        try {
+          r = await fn(c.tx)
+        } catch (e) {
+          await motor.pedir({ op: 'end', tx, commit: false }).catch(() => undefined)
+          throw e
+        }
+        await motor.pedir({ op: 'end', tx, commit: true })
+        return r
+      })
       c?.confirmado()
       return res
     },
-    async escutar(canal, fn) {
-      await pg.listen(canal, fn)
+    emLote: (stmts) => admitir(() => motor.pedir<{ rows: never[] }[]>({ op: 'lote', stmts })),
+    escutar: (canal, fn) => motor.ouvir(canal, fn),
+    async salvarCopia(arquivo) {
+      return { bytes: await motor.pedir<number>({ op: 'dump', file: path.resolve(arquivo) }) }
     },
-    close: () => pg.close(),
+    close: () => motor.fechar(),
   }
 }
 
@@ -180,8 +331,35 @@ export async function openPostgres(url: string): Promise<Db> {
         client.release()
       }
     },
+    async sobTrava(chave, fn) {
+      const client = await pool.connect()
+      let perdida = false
+      try {
+        await client.query('SELECT pg_advisory_lock($1)', [chave])
+        try {
+          return await fn()
+        } finally {
+          await client.query('SELECT pg_advisory_unlock($1)', [chave]).catch(() => (perdida = true))
+        }
+      } finally {
+        // A connection that could not unlock is closed, which frees the lock with it.
+        client.release(perdida)
+      }
+    },
     close: () => pool.end(),
   }
+}
+
+// The advisory lock of the schema: any fixed number that no other lock of this database uses.
+const TRAVA_DO_ESQUEMA = 7_301_650_225
+
+/**
+ * Runs the start's work on the schema (migrations, the demo seed) one process at a time: on PostgreSQL, instances
+ * started together take turns under an advisory lock, and each finds what the one before it did (the schema current,
+ * the demo seeded). The embedded engine has a single process per data folder (its lock, ops/lock.ts).
+ */
+export function sobTravaDoEsquema<T>(db: Db, fn: () => Promise<T>): Promise<T> {
+  return db.sobTrava ? db.sobTrava(TRAVA_DO_ESQUEMA, fn) : fn()
 }
 
 // Written as new URL(..., import.meta.url) so that the server's build (build.mjs) takes the folder along.

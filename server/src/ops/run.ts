@@ -1,4 +1,4 @@
-import { migrate, openDb } from '../db/index.ts'
+import { migrate, openDb, sobTravaDoEsquema } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { askServer, socketPath } from './channel.ts'
 import { perform, type OpsAnswer, type OpsRequest } from './commands.ts'
@@ -46,7 +46,7 @@ export async function runOperatorCommand(
 async function onOwnDb(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>, req: OpsRequest): Promise<OpsAnswer> {
   const db = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir })
   try {
-    await migrate(db)
+    await sobTravaDoEsquema(db, () => migrate(db))
     return await perform(db, req)
   } finally {
     await db.close()
