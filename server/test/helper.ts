@@ -8,6 +8,7 @@ import { readSettings, type Settings } from '../src/settings.ts'
 import { memoryMailer, memoryPush } from '../src/lib/services.ts'
 import { createCoach, type NewCoach } from '../src/lib/coaches.ts'
 import { openTestDb } from './test-db.ts'
+import type { PhotoStore } from '../src/storage/store.ts'
 
 export { openTestDb }
 
@@ -18,6 +19,8 @@ export interface TestApp {
   mailer: ReturnType<typeof memoryMailer>
   push: ReturnType<typeof memoryPush>
   uploadsDir: string
+  /** Where the photos are kept: the uploads folder unless the test gave a store. */
+  photos: PhotoStore
   /** Creates a coach and signs it in; returns its id and a bearer header. */
   coach(over?: Partial<NewCoach>): Promise<{ id: number; token: string; auth: { authorization: string } }>
   close(): Promise<void>
@@ -26,7 +29,7 @@ export interface TestApp {
 let seq = 0
 
 /** A fresh server on a fresh database, migrated; nothing seeded. */
-export async function makeTestApp(over: Partial<Settings> = {}): Promise<TestApp> {
+export async function makeTestApp(over: Partial<Settings> = {}, o: { photos?: PhotoStore } = {}): Promise<TestApp> {
   const { db, drop } = await openTestDb()
   // Nothing to do on a copy of the template; the whole schema when the run has no template.
   await migrate(db)
@@ -36,7 +39,7 @@ export async function makeTestApp(over: Partial<Settings> = {}): Promise<TestApp
   const settings = { ...base, publicUrl: 'http://quelvo.test', dataDir: uploadsDir, ...over }
   const mailer = memoryMailer()
   const push = memoryPush()
-  const app = await buildApp({ db, settings, mailer, push, uploadsDir })
+  const app = await buildApp({ db, settings, mailer, push, uploadsDir, photos: o.photos })
   await app.ready()
   return {
     app,
@@ -45,6 +48,7 @@ export async function makeTestApp(over: Partial<Settings> = {}): Promise<TestApp
     mailer,
     push,
     uploadsDir,
+    photos: app.deps.photos,
     async coach(o = {}) {
       const n = ++seq
       const username = o.username ?? `coach${n}_${Date.now() % 100000}`

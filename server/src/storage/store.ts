@@ -182,11 +182,12 @@ export class S3Store implements PhotoStore {
   }
 
   async put(name: string, body: Buffer, contentType: string): Promise<void> {
+    const key = checkName(name)
     await this.send(({ s3, client }) =>
       client.send(
         new s3.PutObjectCommand({
           Bucket: this.settings.bucket,
-          Key: checkName(name),
+          Key: key,
           Body: body,
           ContentType: contentType,
           ContentLength: body.length,
@@ -202,9 +203,10 @@ export class S3Store implements PhotoStore {
   }
 
   async get(name: string): Promise<StoredObject | null> {
+    const key = checkName(name)
     return this.send(
       async ({ s3, client }) => {
-        const r = await client.send(new s3.GetObjectCommand({ Bucket: this.settings.bucket, Key: checkName(name) }))
+        const r = await client.send(new s3.GetObjectCommand({ Bucket: this.settings.bucket, Key: key }))
         return {
           body: r.Body as Readable,
           size: r.ContentLength ?? 0,
@@ -229,9 +231,10 @@ export class S3Store implements PhotoStore {
 
   /** The object's size and the checksum written with it, or null. */
   async head(name: string): Promise<{ size: number; sha256?: string } | null> {
+    const key = checkName(name)
     return this.send(
       async ({ s3, client }) => {
-        const r = await client.send(new s3.HeadObjectCommand({ Bucket: this.settings.bucket, Key: checkName(name) }))
+        const r = await client.send(new s3.HeadObjectCommand({ Bucket: this.settings.bucket, Key: key }))
         return { size: r.ContentLength ?? 0, sha256: r.Metadata?.sha256 }
       },
       () => null,
@@ -244,12 +247,12 @@ export class S3Store implements PhotoStore {
 
   async remove(names: string[]): Promise<void> {
     for (let i = 0; i < names.length; i += 1000) {
-      const batch = names.slice(i, i + 1000)
+      const batch = names.slice(i, i + 1000).map(checkName)
       await this.send(({ s3, client }) =>
         client.send(
           new s3.DeleteObjectsCommand({
             Bucket: this.settings.bucket,
-            Delete: { Objects: batch.map((n) => ({ Key: checkName(n) })), Quiet: true },
+            Delete: { Objects: batch.map((Key) => ({ Key })), Quiet: true },
           }),
         ),
       )
