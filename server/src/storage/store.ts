@@ -80,7 +80,8 @@ export class LocalStore implements PhotoStore {
     return path.join(this.dir, `${PARTIAL_PREFIX}${randomBytes(12).toString('hex')}`)
   }
 
-  async put(name: string, body: Buffer): Promise<void> {
+  // The folder keeps no type: it is read from the name when served.
+  async put(name: string, body: Buffer, _contentType?: string): Promise<void> {
     const target = this.file(name)
     const tmp = await this.tmp()
     try {
@@ -91,7 +92,7 @@ export class LocalStore implements PhotoStore {
     }
   }
 
-  async putFile(name: string, file: string): Promise<void> {
+  async putFile(name: string, file: string, _contentType?: string): Promise<void> {
     const target = this.file(name)
     const tmp = await this.tmp()
     try {
