@@ -169,6 +169,27 @@ describe('the console at desktop size', () => {
     await semViolacoes(page, 'welcome (tablet)')
   })
 
+  it('after the idle time, the next screen brings back the sign-in with the reason, and then that screen', async () => {
+    const page = await h.novaPaginaDoConsole()
+    await h.entrarNoConsole(page, admin)
+    // The list's own call answered before the session is made old.
+    await page.locator('tbody tr').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await h.db.query(
+      `UPDATE operator_sessions SET last_seen_at = now() - interval '31 minutes' WHERE operator_id = $1`,
+      [admin.id],
+    )
+    await page.getByRole('link', { name: 'Auditoria' }).click()
+    await page.waitForURL(/#\/entrar/)
+    await expect
+      .poll(() => page.getByRole('status').innerText())
+      .toBe('Sua sessão terminou por inatividade. Entre novamente.')
+    await page.getByLabel('Usuário').fill(admin.usuario)
+    await page.getByLabel('Senha').fill(admin.senha)
+    await page.getByRole('button', { name: 'Entrar' }).click()
+    await page.getByRole('heading', { name: 'Auditoria' }).waitFor()
+  })
+
   it('shows the QR code of the first sign-in when the code step is on', async () => {
     h.settings.backoffice.totp = true
     try {
