@@ -47,7 +47,10 @@ let usuarioSeq = 50_000
 /** A coach with a client who uses the client app; the client's user id. */
 async function coachComCliente(nome = 'Rita Moraes', imagem = '') {
   const coach = await t.coach()
-  const cliente = await f.newClient(coach.auth, { Nome: nome, Imagem: imagem })
+  const cliente = await f.newClient(coach.auth, { Nome: nome })
+  // A photo address as stored, without an upload behind it: the chat only passes it on.
+  if (imagem)
+    await t.db.query('UPDATE clients SET imagem = $3 WHERE id = $1 AND coach_id = $2', [cliente, coach.id, imagem])
   const usuario = ++usuarioSeq
   await vincularAoApp(t.db, coach.id, cliente, usuario)
   return { ...coach, usuario, app: appDoCliente(t.db, coach.id, usuario) }

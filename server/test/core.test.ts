@@ -145,10 +145,10 @@ describe('photo upload', () => {
     expect(r.statusCode).toBe(400)
   })
 
-  it('refuses a file over 10 MB', async () => {
+  it('refuses a file over 10 MB with 413', async () => {
     const c = await t.coach()
     const m = multipart(Buffer.concat([jpeg, Buffer.alloc(10 * 1024 * 1024)]))
     const r = await t.app.inject({ method: 'POST', url, payload: m.payload, headers: { ...m.headers, ...c.auth } })
-    expect(r.statusCode).toBe(400)
+    expect(r.statusCode).toBe(413)
   })
 })
