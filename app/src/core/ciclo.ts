@@ -45,6 +45,8 @@ function retomarCoach(app: AppCiclo, d: Deps): boolean {
 }
 
 export function deviceReady(app: AppCiclo, d: Deps, inicio = '/home'): void {
+  // A start that ended on the sign-in has no screen to go back to: a coach who signs in within the second goes home.
+  if (inicio.startsWith('/login')) inicio = '/home'
   d.alerts.closeAll()
   iniciarConexao(app, d)
   void app.IniciarPush()

@@ -180,4 +180,22 @@ describe('the start-up after a reload', () => {
       vi.useRealTimers()
     }
   })
+
+  it('sends a coach who signed in within the second home, not back to the sign-in the start opened', async () => {
+    vi.useFakeTimers()
+    try {
+      const f = await fakeContext({
+        rota: '/login',
+        respostas: { 'GET /api/Account/lista-deslogado': ok({ Deslogar: false }) },
+      })
+      f.ctx.app.deviceReady('/login')
+      // The sign-in finishes before device-ready's second: the token is stored now.
+      for (const [k, v] of Object.entries(COACH)) f.ctx.store.set(k, v)
+      await vi.advanceTimersByTimeAsync(1000)
+      await flush()
+      expect(f.rotas).toEqual(['/login', '/home'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
