@@ -226,7 +226,7 @@ describe('clients and evaluations in the browser', () => {
     await (await escolha).setFiles({ name: 'avaliacao.jpg', mimeType: 'image/jpeg', buffer: foto })
     await expect
       .poll(() => page.getByTestId('foto-1').locator('img').getAttribute('src'))
-      .toMatch(/\/uploads\/[a-f0-9]+\.jpg$/)
+      .toMatch(/\/uploads\/[a-f0-9]+\.jpg\?tamanho=miniatura$/)
     await carregado(page)
     await modal.waitFor({ state: 'detached' })
     await conferirTextos(page)

@@ -89,7 +89,7 @@ describe('photo uploads in the browser', () => {
     expect(String(await endereco())).not.toMatch(/\/uploads\//)
 
     await falha.getByTestId('tentar-envio').click()
-    await expect.poll(endereco, { timeout: 10_000 }).toMatch(/\/uploads\/[a-f0-9]{32}\.jpg$/)
+    await expect.poll(endereco, { timeout: 10_000 }).toMatch(/\/uploads\/[a-f0-9]{32}\.jpg(\?tamanho=miniatura)?$/)
     await carregado(page)
     expect(await falha.count()).toBe(0)
     expect(escolhas).toBe(1)

@@ -123,15 +123,17 @@ describe('profile, alerts and support in the browser', () => {
     await expect.poll(async () => String((await registro(coach)).Foto)).toMatch(/\/uploads\/[a-f0-9]{32}\.jpg$/)
     await carregado(page)
     const nova = String((await registro(coach)).Foto)
-    await expect.poll(() => page.getByTestId('editar-foto').getAttribute('src')).toBe(nova)
+    // The round photos ask for the photo's thumbnail size.
+    const miniatura = `${nova}?tamanho=miniatura`
+    await expect.poll(() => page.getByTestId('editar-foto').getAttribute('src')).toBe(miniatura)
 
     await ir(page, '/perfil')
-    await expect.poll(() => page.getByTestId('perfil-foto').getAttribute('src')).toBe(nova)
+    await expect.poll(() => page.getByTestId('perfil-foto').getAttribute('src')).toBe(miniatura)
     await page.waitForTimeout(300)
     await h.screenshot(page, 'perfil', DOCS)
     const cab = await menuCabecalho(page)
     const img = cab.locator('img')
-    await expect.poll(() => img.getAttribute('src')).toBe(nova)
+    await expect.poll(() => img.getAttribute('src')).toBe(miniatura)
     await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
     const [w, hgt] = await img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])
     // From a 480 × 640 picture, a square frame inside it.
@@ -271,7 +273,7 @@ describe('profile, alerts and support in the browser', () => {
       const um = await run('npm', ['run', '--silent', 'support:list', '--', '--id', id], { cwd: RAIZ, env })
       expect(um.stdout).toContain('coach:    Eduarda Lins')
       expect(um.stdout).toContain('Abro o perfil da Joana e a foto fica em branco.')
-      expect(um.stdout).toMatch(/screenshot: http:\/\/127\.0\.0\.1:\d+\/uploads\/[a-f0-9]{32}\.jpg \(file uploads\//)
+      expect(um.stdout).toMatch(/screenshot: http:\/\/127\.0\.0\.1:\d+\/uploads\/[a-f0-9]{32}\.jpg \(stored photo /)
     } finally {
       await ops.close()
     }

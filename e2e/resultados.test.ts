@@ -367,7 +367,9 @@ describe('results, comparison, timeline and photos in the browser', () => {
     await conferirTextos(page)
     await fotos.first().click()
     await page.waitForURL(/#\/clientes\/detalhesfotos$/)
-    expect(await page.getByTestId('foto-detalhe').getAttribute('src')).toBe(enderecos[0])
+    // The grid shows each photo's thumbnail, the detail the photo at the screen's size.
+    expect(enderecos[0]).toMatch(/\/uploads\/[a-f0-9]{32}\.(jpg|png)\?tamanho=miniatura$/)
+    expect(await page.getByTestId('foto-detalhe').getAttribute('src')).toBe(enderecos[0]!.replace('miniatura', 'tela'))
     expect(await page.getByTestId('data-foto').textContent()).toBe(dia(-7).br)
     await conferirTextos(page)
     await page.getByTestId('fechar-foto').click()
