@@ -3,6 +3,7 @@ import { nextTick, reactive } from 'vue'
 import { fakeContext, flush, ok } from '../test/fakeContext.ts'
 import type { Holders } from './context.ts'
 import type { AppRoot } from './AppRoot.ts'
+import type { ChaveLocal } from './store.ts'
 import { createAppRouter } from './router.ts'
 import { sair } from './sessao.ts'
 import { CHAVE_SELECOES, manterSelecoes, rotaRecarregada, type Armazem } from './selecoes.ts'
@@ -190,7 +191,7 @@ describe('the start-up after a reload', () => {
       })
       f.ctx.app.deviceReady('/login')
       // The sign-in finishes before device-ready's second: the token is stored now.
-      for (const [k, v] of Object.entries(COACH)) f.ctx.store.set(k, v)
+      for (const [k, v] of Object.entries(COACH)) f.ctx.store.set(k as ChaveLocal, v)
       await vi.advanceTimersByTimeAsync(1000)
       await flush()
       expect(f.rotas).toEqual(['/login', '/home'])
