@@ -82,7 +82,7 @@ try {
   lock?.release()
   process.exit(1)
 }
-if (lock) ops = await startOpsChannel(settings.dataDir, db, app.log)
+if (lock) ops = await startOpsChannel(settings.dataDir, db, app.log, { photos })
 if (enviarPushesAqui) pushes.remetente.iniciar()
 
 console.log(`\nQuelvo Office is running at ${publicUrl}/`)

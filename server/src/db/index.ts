@@ -155,8 +155,8 @@ type Pedido =
  * The embedded engine in a thread of its own (pglite-worker.mjs): this thread only sends it the statements and
  * receives their rows, so it keeps taking and answering requests while one runs.
  */
-async function motorEmThread(dataDir: string | undefined) {
-  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir } })
+async function motorEmThread(dataDir: string | undefined, carregarDe: string | undefined) {
+  const worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url), { workerData: { dataDir, carregarDe } })
   const esperando = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
   const ouvintes = new Map<string, ((payload: string) => void)[]>()
   let seq = 0
@@ -242,7 +242,11 @@ async function motorEmThread(dataDir: string | undefined) {
   }
 }
 
-export async function openPglite(dataDir?: string, opts: { filaMax?: number } = {}): Promise<Db> {
+/**
+ * The embedded engine on a data folder (in memory without one). `carregarDe` names a copy written by salvarCopia,
+ * loaded into the folder, which must be empty, before the engine starts on it (a restore).
+ */
+export async function openPglite(dataDir?: string, opts: { filaMax?: number; carregarDe?: string } = {}): Promise<Db> {
   // The engine runs one statement or transaction at a time, in arrival order. Past filaMax waiting, a new one is
   // refused at once instead of waiting behind all of them (a minute and more under load); the statements of a
   // transaction already under way are not counted again.
@@ -258,7 +262,7 @@ export async function openPglite(dataDir?: string, opts: { filaMax?: number } = 
     }
   }
   if (dataDir) await fs.mkdir(dataDir, { recursive: true })
-  const motor = await motorEmThread(dataDir)
+  const motor = await motorEmThread(dataDir, opts.carregarDe && path.resolve(opts.carregarDe))
   const consulta =
     (tx?: number) =>
     async <T>(sql: string, params: unknown[] = []) => ({

@@ -30,8 +30,11 @@ function semClasse(e) {
 
 let pg
 try {
+  // A copy made by dump (a backup) is loaded into an empty data folder before the engine starts on it.
+  const copia = workerData.carregarDe ? new Blob([await fs.readFile(workerData.carregarDe)]) : undefined
   pg = await PGlite.create(workerData.dataDir ?? 'memory://', {
     parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: (v) => v },
+    ...(copia ? { loadDataDir: copia } : {}),
   })
 } catch (e) {
   post({ op: 'failed', error: semClasse(e) })

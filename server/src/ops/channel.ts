@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
 import type { Db } from '../db/index.ts'
-import { parseRequest, perform, type OpsAnswer, type OpsRequest } from './commands.ts'
+import { parseRequest, perform, type OpsAnswer, type OpsContext, type OpsRequest } from './commands.ts'
 
 // The operator channel: a Unix socket in the data folder that only the folder's owner may open (mode 0600).
 // One JSON request per connection, one JSON answer back, each on one line. Passwords travel here and nowhere
@@ -26,7 +26,7 @@ export interface OpsChannel {
 }
 
 /** Starts the channel. The caller holds the data folder's lock, so a socket file found there is stale. */
-export async function startOpsChannel(dataDir: string, db: Db, log?: Log): Promise<OpsChannel> {
+export async function startOpsChannel(dataDir: string, db: Db, log?: Log, ctx: OpsContext = {}): Promise<OpsChannel> {
   const file = socketPath(dataDir)
   if (Buffer.byteLength(file) > MAX_SOCKET_PATH)
     throw new Error(`the operator socket path ${file} is too long: choose a shorter QUELVO_DATA_DIR`)
@@ -74,7 +74,7 @@ export async function startOpsChannel(dataDir: string, db: Db, log?: Log): Promi
     const req = parseRequest(body)
     if (typeof req === 'string') return { a: { ok: false, error: req } }
     try {
-      return { op: req.op, a: await perform(db, req) }
+      return { op: req.op, a: await perform(db, req, ctx) }
     } catch (e) {
       return { op: req.op, a: { ok: false, error: (e as Error).message } }
     }

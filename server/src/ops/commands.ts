@@ -4,6 +4,8 @@ import { requestSignOut } from '../auth/signout.ts'
 import { listSupportRequests, type SupportListRequest } from '../areas/perfil/suporte.ts'
 import { createOperator, ehPapel } from '../backoffice/operadores.ts'
 import { auditar, SISTEMA } from '../backoffice/auditoria.ts'
+import type { PhotoStore } from '../storage/store.ts'
+import { describeBackup, makeBackup } from './backup.ts'
 
 // The operator commands, run the same way by the command line on a folder it opened itself and by the running
 // server on behalf of the command line. Each answer carries the text the command prints.
@@ -30,7 +32,16 @@ export interface AddOperatorRequest {
   role: string
   password: string
 }
-export type OpsRequest = AddCoachRequest | SignOutRequest | SupportListRequest | AddOperatorRequest
+export interface BackupRequest {
+  op: 'backup'
+  /** The folder to write the backup to, an absolute path on the server's machine. */
+  to: string
+}
+export type OpsRequest = AddCoachRequest | SignOutRequest | SupportListRequest | AddOperatorRequest | BackupRequest
+/** What a command may need besides the database. */
+export interface OpsContext {
+  photos?: PhotoStore
+}
 export type OpsAnswer = { ok: true; message: string; id: number } | { ok: false; error: string }
 
 export const SIGNOUT_MESSAGE_MAX = 500
@@ -144,6 +155,10 @@ export function parseRequest(v: unknown): OpsRequest | string {
     if (r.email !== undefined && !isText(r.email, 200)) return 'email: text of at most 200 characters expected'
     return r as unknown as AddOperatorRequest
   }
+  if (r.op === 'backup') {
+    if (!isText(r.to, 4096) || !r.to.startsWith('/')) return 'to: an absolute folder path expected'
+    return r as unknown as BackupRequest
+  }
   if (r.op === 'support:list') {
     if (r.id !== undefined && !(Number.isSafeInteger(r.id) && (r.id as number) > 0)) return 'id: a whole number above 0'
     if (r.limit !== undefined && !(Number.isSafeInteger(r.limit) && (r.limit as number) > 0))
@@ -159,7 +174,18 @@ export async function listSupport(db: Queryable, r: Omit<SupportListRequest, 'op
   return found ? { ok: true, id: found.quantos, message: found.texto } : fail(`no support request #${r.id}`)
 }
 
-export function perform(db: Db, r: OpsRequest): Promise<OpsAnswer> {
+export async function backup(db: Db, r: Omit<BackupRequest, 'op'>, ctx: OpsContext): Promise<OpsAnswer> {
+  if (!ctx.photos) return fail('could not make the backup: no photo store here')
+  try {
+    const done = await makeBackup(db, ctx.photos, r.to)
+    return { ok: true, id: done.manifest.photos.length, message: describeBackup(done) }
+  } catch (e) {
+    return fail(`could not make the backup: ${(e as Error).message}`)
+  }
+}
+
+export function perform(db: Db, r: OpsRequest, ctx: OpsContext = {}): Promise<OpsAnswer> {
+  if (r.op === 'backup') return backup(db, r, ctx)
   if (r.op === 'support:list') return listSupport(db, r)
   if (r.op === 'operator:add') return addOperator(db, r)
   return r.op === 'coach:add' ? addCoach(db, r) : signOutCoach(db, r)

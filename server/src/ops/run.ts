@@ -1,6 +1,8 @@
+import path from 'node:path'
 import { migrate, openDb, sobTravaDoEsquema } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { askServer, socketPath } from './channel.ts'
+import { storeFromSettings } from '../storage/store.ts'
 import { perform, type OpsAnswer, type OpsRequest } from './commands.ts'
 import { DataDirBusyError, describeHolder, lockDataDir } from './lock.ts'
 
@@ -12,16 +14,18 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
  * answer (a server still starting, another command) is waited for, up to `waitMs`. On PostgreSQL the
  * database itself takes care of concurrent writers.
  */
+type CommandSettings = Pick<Settings, 'dataDir' | 'databaseUrl'> & Partial<Pick<Settings, 'storage'>>
+
 export async function runOperatorCommand(
-  settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
+  settings: CommandSettings,
   req: OpsRequest,
-  opts: { waitMs?: number; onWait?: (text: string) => void } = {},
+  opts: { waitMs?: number; onWait?: (text: string) => void; timeoutMs?: number } = {},
 ): Promise<OpsAnswer> {
   if (settings.databaseUrl) return onOwnDb(settings, req)
   const deadline = Date.now() + (opts.waitMs ?? 30_000)
   let told = false
   for (;;) {
-    const r = await askServer(settings.dataDir, req)
+    const r = await askServer(settings.dataDir, req, opts.timeoutMs)
     if (r.reached) return r.answer
     let lock
     try {
@@ -43,11 +47,13 @@ export async function runOperatorCommand(
   }
 }
 
-async function onOwnDb(settings: Pick<Settings, 'dataDir' | 'databaseUrl'>, req: OpsRequest): Promise<OpsAnswer> {
+async function onOwnDb(settings: CommandSettings, req: OpsRequest): Promise<OpsAnswer> {
   const db = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir })
   try {
-    await sobTravaDoEsquema(db, () => migrate(db))
-    return await perform(db, req)
+    // A backup copies the folder as it is; the other commands bring it to the current schema first.
+    if (req.op !== 'backup') await sobTravaDoEsquema(db, () => migrate(db))
+    const photos = settings.storage && storeFromSettings(settings.storage, path.join(settings.dataDir, 'uploads'))
+    return await perform(db, req, { photos })
   } finally {
     await db.close()
   }
