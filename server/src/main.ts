@@ -36,9 +36,13 @@ const photos = storeFromSettings(settings.storage, path.join(settings.dataDir, '
 // demo on a new data folder); calls that need the database wait for it.
 let seeded: SeedResult = { created: false }
 let operadorSemeado: Awaited<ReturnType<typeof seedOperator>> = { created: false }
+// The embedded engine starts at once in its own thread, beside the app's set-up here; the statements wait for
+// the server to listen.
+const motor = openDb({ url: settings.databaseUrl, dataDir: settings.dataDir, filaMax: settings.dbQueueMax })
+motor.catch(() => undefined)
 let abrir!: () => void
 const abrindo = new Promise<void>((r) => (abrir = r)).then(async () => {
-  const real = await openDb({ url: settings.databaseUrl, dataDir: settings.dataDir, filaMax: settings.dbQueueMax })
+  const real = await motor
   try {
     // Instances started together on one PostgreSQL database take turns here; the later ones find it all done.
     await sobTravaDoEsquema(real, async () => {

@@ -131,6 +131,13 @@ const CASOS: Record<string, Caso> = {
 // The operator console's calls, each with an input it accepts (built for coach B), or 'sem sessão' for the
 // sign-in steps. A coach's token opens none of them; an operator's session opens none of the coach's calls.
 type CasoConsole = ((ids: Ids) => Input) | 'sem sessão'
+const MODELO_PESQUISA = {
+  nome: 'Intrusa',
+  imagem: '',
+  perguntas: [{ texto: 'Sim?', opcoes: ['Sim', 'Não'] }],
+  brindes: [],
+  grupoId: null,
+}
 const CASOS_CONSOLE: Record<string, CasoConsole> = {
   'POST /backoffice/api/entrar': 'sem sessão',
   'POST /backoffice/api/confirmar-codigo': 'sem sessão',
@@ -158,6 +165,11 @@ const CASOS_CONSOLE: Record<string, CasoConsole> = {
   'POST /backoffice/api/coaches/ativo': (i) => ({ id: i.coach, ativo: false }),
   'POST /backoffice/api/coaches/encerrar-sessoes': (i) => ({ id: i.coach, mensagem: 'Saia' }),
   'POST /backoffice/api/coaches/enviar-redefinicao': (i) => ({ id: i.coach }),
+  'GET /backoffice/api/pesquisas': () => ({ busca: 'a' }),
+  'GET /backoffice/api/pesquisas/ficha': () => ({ id: 1 }),
+  'POST /backoffice/api/pesquisas/criar': () => MODELO_PESQUISA,
+  'POST /backoffice/api/pesquisas/editar': () => ({ id: 1, ...MODELO_PESQUISA }),
+  'POST /backoffice/api/pesquisas/publicar': () => ({ id: 1, publicado: true }),
 }
 
 let t: TestApp

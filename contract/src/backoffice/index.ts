@@ -3,17 +3,20 @@ import type { ChamadaDoConsole } from './chamada.ts'
 import { sessao } from './sessao.ts'
 import { auditoria } from './auditoria.ts'
 import { coaches } from './coaches.ts'
+import { pesquisas } from './pesquisas.ts'
 
 export * from './chamada.ts'
 export * from './comum.ts'
 export { OperadorAtual, RespostaEntrada } from './sessao.ts'
 export { RegistroAuditoria } from './auditoria.ts'
 export * from './coaches.ts'
+export * from './pesquisas.ts'
 
 export const backoffice = {
   sessao,
   auditoria,
   coaches,
+  pesquisas,
 } as const
 
 /** Every call of the console, for checks that must cover them all. */

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts'
 import type { Autor } from './auditoria.ts'
 import { AuditoriaRepo } from './secoes/auditoria/repository.ts'
 import { CoachesConsoleRepo } from './secoes/coaches/repository.ts'
+import { PesquisasConsoleRepo } from './secoes/pesquisas/repository.ts'
 
 /**
  * The console's repositories, one per section, bound to the operator of the request: every write they make is
@@ -10,9 +11,11 @@ import { CoachesConsoleRepo } from './secoes/coaches/repository.ts'
 export class ReposDoConsole {
   readonly auditoria: AuditoriaRepo
   readonly coaches: CoachesConsoleRepo
+  readonly pesquisas: PesquisasConsoleRepo
 
   constructor(db: Db, autor: Autor) {
     this.auditoria = new AuditoriaRepo(db)
     this.coaches = new CoachesConsoleRepo(db, autor)
+    this.pesquisas = new PesquisasConsoleRepo(db, autor)
   }
 }

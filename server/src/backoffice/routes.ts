@@ -5,9 +5,10 @@ import { PAPEL_RECUSADO } from './rotas.ts'
 import sessao, { entradaRoutes } from './secoes/sessao/routes.ts'
 import auditoria from './secoes/auditoria/routes.ts'
 import coaches from './secoes/coaches/routes.ts'
+import pesquisas from './secoes/pesquisas/routes.ts'
 
 /** The sections of the console, one plugin each; they run behind the session check below. */
-const SECOES = [sessao, auditoria, coaches]
+const SECOES = [sessao, auditoria, coaches, pesquisas]
 
 /**
  * The console's calls (registered where every route must declare its schemas, see app.ts). The sign-in steps
