@@ -26,6 +26,8 @@ interface Ids {
   chatUser: number
   chatMessage: number
   survey: number
+  /** A support request of coach B. */
+  suporte: number
 }
 
 type Input = Record<string, unknown>
@@ -170,6 +172,14 @@ const CASOS_CONSOLE: Record<string, CasoConsole> = {
   'POST /backoffice/api/pesquisas/criar': () => MODELO_PESQUISA,
   'POST /backoffice/api/pesquisas/editar': () => ({ id: 1, ...MODELO_PESQUISA }),
   'POST /backoffice/api/pesquisas/publicar': () => ({ id: 1, publicado: true }),
+  'GET /backoffice/api/suporte': () => ({ situacao: 'abertas' }),
+  'GET /backoffice/api/suporte/ficha': (i) => ({ id: i.suporte }),
+  'POST /backoffice/api/suporte/responder': (i) => ({ id: i.suporte, texto: 'Resposta' }),
+  'POST /backoffice/api/suporte/tratada': (i) => ({ id: i.suporte, tratada: true }),
+  'GET /backoffice/api/avisos': () => ({}),
+  'POST /backoffice/api/avisos/enviar': (i) => ({ alcance: 'coach', coachId: i.coach, titulo: 'Aviso', texto: 'Olá' }),
+  'GET /backoffice/api/versoes': () => ({}),
+  'POST /backoffice/api/versoes/definir': () => ({ plataforma: 'android', versao: '9.9' }),
 }
 
 let t: TestApp
@@ -229,6 +239,12 @@ beforeAll(async () => {
     chatUser: 880_001,
     chatMessage,
     survey: await criarPesquisa(t.db, b.id, { nome: 'Pesquisa B', perguntas: [{ texto: 'Sim?', opcoes: ['Sim'] }] }),
+    suporte: (
+      await t.db.query<{ id: number }>(
+        `INSERT INTO support_requests (coach_id, assunto, titulo, mensagem) VALUES ($1, 'Clientes', 'Ajuda', 'Oi') RETURNING id`,
+        [b.id],
+      )
+    ).rows[0]!.id,
   }
   missing = {
     client: MISSING,
@@ -242,6 +258,7 @@ beforeAll(async () => {
     chatUser: MISSING,
     chatMessage: MISSING,
     survey: MISSING,
+    suporte: MISSING,
   }
 })
 afterAll(() => t.close())

@@ -4,6 +4,9 @@ import { sessao } from './sessao.ts'
 import { auditoria } from './auditoria.ts'
 import { coaches } from './coaches.ts'
 import { pesquisas } from './pesquisas.ts'
+import { suporte } from './suporte.ts'
+import { avisos } from './avisos.ts'
+import { versoes } from './versoes.ts'
 
 export * from './chamada.ts'
 export * from './comum.ts'
@@ -11,12 +14,18 @@ export { OperadorAtual, RespostaEntrada } from './sessao.ts'
 export { RegistroAuditoria } from './auditoria.ts'
 export * from './coaches.ts'
 export * from './pesquisas.ts'
+export * from './suporte.ts'
+export * from './avisos.ts'
+export * from './versoes.ts'
 
 export const backoffice = {
   sessao,
   auditoria,
   coaches,
   pesquisas,
+  suporte,
+  avisos,
+  versoes,
 } as const
 
 /** Every call of the console, for checks that must cover them all. */

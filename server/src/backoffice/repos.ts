@@ -3,6 +3,9 @@ import type { Autor } from './auditoria.ts'
 import { AuditoriaRepo } from './secoes/auditoria/repository.ts'
 import { CoachesConsoleRepo } from './secoes/coaches/repository.ts'
 import { PesquisasConsoleRepo } from './secoes/pesquisas/repository.ts'
+import { SuporteConsoleRepo } from './secoes/suporte/repository.ts'
+import { AvisosConsoleRepo } from './secoes/avisos/repository.ts'
+import { VersoesConsoleRepo } from './secoes/versoes/repository.ts'
 
 /**
  * The console's repositories, one per section, bound to the operator of the request: every write they make is
@@ -12,10 +15,16 @@ export class ReposDoConsole {
   readonly auditoria: AuditoriaRepo
   readonly coaches: CoachesConsoleRepo
   readonly pesquisas: PesquisasConsoleRepo
+  readonly suporte: SuporteConsoleRepo
+  readonly avisos: AvisosConsoleRepo
+  readonly versoes: VersoesConsoleRepo
 
   constructor(db: Db, autor: Autor) {
     this.auditoria = new AuditoriaRepo(db)
     this.coaches = new CoachesConsoleRepo(db, autor)
     this.pesquisas = new PesquisasConsoleRepo(db, autor)
+    this.suporte = new SuporteConsoleRepo(db, autor)
+    this.avisos = new AvisosConsoleRepo(db, autor)
+    this.versoes = new VersoesConsoleRepo(db, autor)
   }
 }

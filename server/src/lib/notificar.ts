@@ -46,6 +46,8 @@ export interface NovaNotificacao {
   texto: string
   /** When it happened; now when not given. */
   em?: Date
+  /** The push's title, for a kind without an alert switch of its own (the kind's title otherwise). */
+  titulo?: string
 }
 
 /**
@@ -68,7 +70,7 @@ export async function notificar(
     )
     const id = rows[0]!.id // INSERT ... RETURNING: one row
     if (push) {
-      const titulo = tipoAlerta(n.tipo)?.titulo ?? 'Quelvo Office'
+      const titulo = n.titulo ?? tipoAlerta(n.tipo)?.titulo ?? 'Quelvo Office'
       // A failed write of the push must not take the notification with it: it is undone alone.
       await tx.query('SAVEPOINT push')
       try {

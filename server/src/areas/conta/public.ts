@@ -6,6 +6,7 @@ import { signIn } from '../../auth/signin.ts'
 import { requestReset, ResetMailError } from '../../auth/reset.ts'
 import { compareVersions, platformKey, registrarVersao } from './version.ts'
 import { checkToken } from '../../auth/tokens.ts'
+import { versaoMinima } from '../../backoffice/secoes/versoes/repository.ts'
 
 const c = contrato.conta
 
@@ -76,6 +77,6 @@ export async function publicRoutes(app: FastifyInstance) {
     const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]?.trim()
     const sessao = token && /^\d+(\.\d+)*$/.test(versao) ? await checkToken(deps.db, token) : null
     if (sessao) await registrarVersao(deps.db, sessao.coachId, plataforma, versao)
-    return compareVersions(versao, deps.settings.minVersion[plataforma]) >= 0
+    return compareVersions(versao, await versaoMinima(deps.db, deps.settings, plataforma)) >= 0
   })
 }
