@@ -3,6 +3,7 @@ import type { ChamadaDoConsole } from './chamada.ts'
 import { sessao } from './sessao.ts'
 import { auditoria } from './auditoria.ts'
 import { coaches } from './coaches.ts'
+import { pesquisas } from './pesquisas.ts'
 import { suporte } from './suporte.ts'
 import { avisos } from './avisos.ts'
 import { versoes } from './versoes.ts'
@@ -12,6 +13,7 @@ export * from './comum.ts'
 export { OperadorAtual, RespostaEntrada } from './sessao.ts'
 export { RegistroAuditoria } from './auditoria.ts'
 export * from './coaches.ts'
+export * from './pesquisas.ts'
 export * from './suporte.ts'
 export * from './avisos.ts'
 export * from './versoes.ts'
@@ -20,6 +22,7 @@ export const backoffice = {
   sessao,
   auditoria,
   coaches,
+  pesquisas,
   suporte,
   avisos,
   versoes,

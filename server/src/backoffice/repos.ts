@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts'
 import type { Autor } from './auditoria.ts'
 import { AuditoriaRepo } from './secoes/auditoria/repository.ts'
 import { CoachesConsoleRepo } from './secoes/coaches/repository.ts'
+import { PesquisasConsoleRepo } from './secoes/pesquisas/repository.ts'
 import { SuporteConsoleRepo } from './secoes/suporte/repository.ts'
 import { AvisosConsoleRepo } from './secoes/avisos/repository.ts'
 import { VersoesConsoleRepo } from './secoes/versoes/repository.ts'
@@ -13,6 +14,7 @@ import { VersoesConsoleRepo } from './secoes/versoes/repository.ts'
 export class ReposDoConsole {
   readonly auditoria: AuditoriaRepo
   readonly coaches: CoachesConsoleRepo
+  readonly pesquisas: PesquisasConsoleRepo
   readonly suporte: SuporteConsoleRepo
   readonly avisos: AvisosConsoleRepo
   readonly versoes: VersoesConsoleRepo
@@ -20,6 +22,7 @@ export class ReposDoConsole {
   constructor(db: Db, autor: Autor) {
     this.auditoria = new AuditoriaRepo(db)
     this.coaches = new CoachesConsoleRepo(db, autor)
+    this.pesquisas = new PesquisasConsoleRepo(db, autor)
     this.suporte = new SuporteConsoleRepo(db, autor)
     this.avisos = new AvisosConsoleRepo(db, autor)
     this.versoes = new VersoesConsoleRepo(db, autor)

@@ -5,12 +5,13 @@ import { PAPEL_RECUSADO } from './rotas.ts'
 import sessao, { entradaRoutes } from './secoes/sessao/routes.ts'
 import auditoria from './secoes/auditoria/routes.ts'
 import coaches from './secoes/coaches/routes.ts'
+import pesquisas from './secoes/pesquisas/routes.ts'
 import suporte from './secoes/suporte/routes.ts'
 import avisos from './secoes/avisos/routes.ts'
 import versoes from './secoes/versoes/routes.ts'
 
 /** The sections of the console, one plugin each; they run behind the session check below. */
-const SECOES = [sessao, auditoria, coaches, suporte, avisos, versoes]
+const SECOES = [sessao, auditoria, coaches, pesquisas, suporte, avisos, versoes]
 
 /**
  * The console's calls (registered where every route must declare its schemas, see app.ts). The sign-in steps

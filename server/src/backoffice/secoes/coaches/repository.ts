@@ -14,6 +14,7 @@ import { revokeCoachTokens, sha256 } from '../../../auth/tokens.ts'
 import { requestSignOut } from '../../../auth/signout.ts'
 import { badRequest, notFound } from '../../../lib/errors.ts'
 import { escreverAuditado, type Autor } from '../../auditoria.ts'
+import { redistribuirParaCoach } from '../pesquisas/distribuicao.ts'
 
 type Linha = Static<typeof LinhaCoach>
 type Ficha = Static<typeof FichaCoach>
@@ -230,6 +231,8 @@ export class CoachesConsoleRepo {
           'UPDATE coaches SET username = $2, email = $3, nome = $4, telefone = $5, grupo_id = $6 WHERE id = $1',
           [id, usuario, email, d.nome.trim(), d.telefone.trim(), d.grupoId],
         )
+        // Another group is another target: the surveys published to the new one come, the old one's are hidden.
+        if (antes.grupo_id !== d.grupoId) await redistribuirParaCoach(tx, id)
         const depois = await this.lerLinha(tx, id, true)
         return {
           registro: { acao: 'coach.editar', alvo: alvo(depois!), antes: foto(antes), depois: foto(depois!) },
