@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import type { Queryable } from '../db/index.ts'
+import type { Db, Queryable } from '../db/index.ts'
+import { SISTEMA } from '../backoffice/auditoria.ts'
+import { PesquisasConsoleRepo } from '../backoffice/secoes/pesquisas/repository.ts'
 import { naTransacao } from '../db/escopo.ts'
 import { encodePng } from '../lib/png.ts'
 import { PesquisaRepo } from '../areas/pesquisa/repository.ts'
@@ -7,9 +9,10 @@ import { dadosDaResposta, linhasDaResposta } from '../areas/pesquisa/resposta.ts
 import { storeImage } from './imagem.ts'
 import type { SeedContext } from './types.ts'
 
-// The demo coach's own surveys (a survey belongs to its coach, as its public link and its answers do): one with
-// gifts and a "Nenhum" choice, one without gifts, and a longer one of twelve questions; and the surveys answered
-// over the last weeks, in the app and online.
+// The network's surveys, written and published to every coach through the console's own repository (each coach
+// gets a survey of their own from each, with its public link and its answers): one with gifts and a "Nenhum"
+// choice, one without gifts, and a longer one of twelve questions; and the demo coach's surveys answered over
+// the last weeks, in the app and online.
 
 export interface DefinicaoPesquisa {
   nome: string
@@ -18,7 +21,7 @@ export interface DefinicaoPesquisa {
   perguntas: ReadonlyArray<{ texto: string; opcoes: readonly string[] }>
 }
 
-/** Stores a survey for the coach; answers its id. Used by the demo and the tests. */
+/** Stores a survey of the coach's own, outside any template; answers its id. Used by the tests. */
 export async function criarPesquisa(db: Queryable, coachId: number, p: DefinicaoPesquisa, ordem = 0): Promise<number> {
   const { rows } = await db.query<{ id: number }>(
     'INSERT INTO surveys (coach_id, nome, imagem, codigo, ordem) VALUES ($1, $2, $3, $4, $5) RETURNING id',
@@ -137,12 +140,26 @@ const ENTREVISTADOS: ReadonlyArray<{ nome: string; email: string; telefone: stri
 const OBSERVACOES = ['Quer começar na próxima semana.', 'Interessada no shake da manhã.', '', 'Ligar depois das 18h.']
 
 export async function seedPesquisa(ctx: SeedContext): Promise<void> {
-  const ids: number[] = []
+  // The seed's transaction stands for the repository's database: its writes and their audit rows go in it.
+  const db = { query: ctx.db.query.bind(ctx.db), transaction: (fn: (tx: Queryable) => Promise<unknown>) => fn(ctx.db) }
+  const modelos = new PesquisasConsoleRepo(db as unknown as Db, SISTEMA)
   for (const [i, p] of PESQUISAS_DEMO.entries()) {
     const [de, ate] = CORES[i % CORES.length]!
     const imagem = await storeImage(ctx, gradiente(de, ate))
-    ids.push(await criarPesquisa(ctx.db, ctx.coachId, { ...p, imagem }, i))
+    const id = await modelos.criar({
+      nome: p.nome,
+      imagem,
+      perguntas: p.perguntas.map((q) => ({ texto: q.texto, opcoes: [...q.opcoes] })),
+      brindes: [...(p.brindes ?? [])],
+      grupoId: null,
+    })
+    await modelos.publicar(id, true)
   }
+  const { rows } = await ctx.db.query<{ id: number }>(
+    'SELECT id FROM surveys WHERE coach_id = $1 AND ativo ORDER BY ordem, id',
+    [ctx.coachId],
+  )
+  const ids = rows.map((r) => Number(r.id))
   const repo = new PesquisaRepo(naTransacao(ctx.db, ctx.coachId))
   for (const [i, e] of ENTREVISTADOS.entries()) {
     const s = (await repo.survey(ids[i % ids.length]!))!
