@@ -158,9 +158,10 @@ export async function startCluster(o = {}) {
       const inst = { url: `http://127.0.0.1:${port}`, ...startInstance(`instance ${i + 1}`, env, log) }
       instances.push(inst)
       stops.push(inst.stop)
-      // One after the other: the first migrates the empty database and seeds the demo, the next find it done.
-      await inst.ready
     }
+    // All at once, as a scaled-up set starts: the instances take turns at the migrations and the demo seed under
+    // the database's lock, and the later ones find them done.
+    await Promise.all(instances.map((i) => i.ready))
     const proxy = await startProxy(
       instances.map((i) => i.url),
       proxyPort,
