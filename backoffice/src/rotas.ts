@@ -44,6 +44,21 @@ export const rotas: RouteRecordRaw[] = [
     meta: { titulo: 'Coach', papeis: TODOS },
   },
   {
+    path: '/pesquisas',
+    component: () => import('./secoes/pesquisas/PesquisasLista.vue'),
+    meta: { titulo: 'Pesquisas', secao: 'Pesquisas', papeis: ADMIN },
+  },
+  {
+    path: '/pesquisas/nova',
+    component: () => import('./secoes/pesquisas/PesquisaForm.vue'),
+    meta: { titulo: 'Nova pesquisa', papeis: ADMIN },
+  },
+  {
+    path: '/pesquisas/:id(\\d+)',
+    component: () => import('./secoes/pesquisas/PesquisaForm.vue'),
+    meta: { titulo: 'Pesquisa', papeis: ADMIN },
+  },
+  {
     path: '/auditoria',
     component: () => import('./secoes/auditoria/Auditoria.vue'),
     meta: { titulo: 'Auditoria', secao: 'Auditoria', papeis: ADMIN },
