@@ -44,6 +44,31 @@ export const rotas: RouteRecordRaw[] = [
     meta: { titulo: 'Coach', papeis: TODOS },
   },
   {
+    path: '/suporte',
+    component: () => import('./secoes/suporte/SuporteLista.vue'),
+    meta: { titulo: 'Suporte', secao: 'Suporte', papeis: TODOS },
+  },
+  {
+    path: '/suporte/:id(\\d+)',
+    component: () => import('./secoes/suporte/SuportePedido.vue'),
+    meta: { titulo: 'Solicitação de suporte', papeis: TODOS },
+  },
+  {
+    path: '/notificacoes',
+    component: () => import('./secoes/avisos/AvisosLista.vue'),
+    meta: { titulo: 'Notificações aos coaches', secao: 'Notificações', papeis: ADMIN },
+  },
+  {
+    path: '/notificacoes/nova',
+    component: () => import('./secoes/avisos/AvisoForm.vue'),
+    meta: { titulo: 'Nova notificação', papeis: ADMIN },
+  },
+  {
+    path: '/versoes',
+    component: () => import('./secoes/versoes/Versoes.vue'),
+    meta: { titulo: 'Versões do aplicativo', secao: 'Versões do aplicativo', papeis: ADMIN },
+  },
+  {
     path: '/pesquisas',
     component: () => import('./secoes/pesquisas/PesquisasLista.vue'),
     meta: { titulo: 'Pesquisas', secao: 'Pesquisas', papeis: ADMIN },
