@@ -1,7 +1,8 @@
 // Soak: CONNECTIONS (200) connections for SECONDS (60) of mixed calls of a few coaches, three reads to one write
 // (the client list, a client's profile, the coach's group; a client's record saved), on the embedded engine and
 // on PostgreSQL (DATABASE_URL, or a throwaway cluster from scripts/pg-throwaway.sh). Prints per engine the
-// answers by status, the errors (no answer, or any status but 200 and the queue's 503), p50, p99 and the maximum.
+// answers by status, the errors (no answer, or any status but 200 and the queue's 503), p50, p99 and the maximum,
+// and whether the goal is met: a maximum wait of 1 s and no error.
 // ENGINES=pglite or ENGINES=postgres runs one. Not part of npm test: it takes a few minutes and loads the machine.
 import { execFileSync, spawn } from 'node:child_process'
 import path from 'node:path'
@@ -86,6 +87,8 @@ async function soak(nome, env) {
       'p99 ms': r.latency.p99,
       'p99.9 ms': r.latency.p99_9,
       'max ms': r.latency.max,
+      // The goal on either engine: no caller waits more than a second, and none gets an error.
+      'goal (max ≤ 1 s, no error)': r.latency.max <= 1000 && erros === 0 ? 'ok' : 'MISSED',
     }
     console.log(`soak: ${JSON.stringify(linha)}`)
     return linha

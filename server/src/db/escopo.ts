@@ -71,11 +71,8 @@ export function dbDoCoach(db: Db, coachId: number): DbDoCoach {
   return {
     coachId,
     query,
-    transacao: (fn) =>
-      db.transaction(async (tx) => {
-        await entrar(tx, coachId, papel)
-        return fn(naTransacao(tx, coachId))
-      }),
+    // The view is set by the transaction's first statement, sent with its begin.
+    transacao: (fn) => db.transaction((tx) => fn(naTransacao(tx, coachId)), { antes: [entrada(coachId, papel)] }),
     // The embedded engine's one server counts the database's own announcements; elsewhere the row is read.
     versaoDosClientes: () => (db.escutar ? versaoLocal(db, coachId) : lerVersao({ query }, coachId)),
   }

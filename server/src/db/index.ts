@@ -19,7 +19,8 @@ export interface Instrucao {
   params?: unknown[]
 }
 export interface Db extends Queryable {
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>
+  /** fn in one transaction; `antes`: statements run first in it, whose rows nobody reads (a coach's view). */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, opts?: { antes?: Instrucao[] }): Promise<T>
   /**
    * The statements, in order, in one transaction of their own; the rows of each. On the embedded engine this is
    * one exchange with its thread, where a transaction of the same statements takes one per statement.
@@ -73,7 +74,7 @@ export function dbAbrindo(kind: Db['kind'], abrir: Promise<Db>): Db {
     },
     pronto,
     query: async (sql, params) => (await aberto()).query(sql, params),
-    transaction: async (fn) => (await aberto()).transaction(fn),
+    transaction: async (fn, opts) => (await aberto()).transaction(fn, opts),
     emLote: async (stmts) => {
       const r = await aberto()
       return r.emLote ? r.emLote(stmts) : emTransacao(r, stmts)
@@ -192,7 +193,7 @@ async function motorEmThread(dataDir: string | undefined, carregarDe: string | u
     worker.on('error', (e) => fim(new Error(`the embedded database engine stopped: ${e.message}`)))
     worker.on('exit', (code) => fim(new Error(`the embedded database engine stopped (exit ${code})`)))
   })
-  const avisar = (m: { op: 'begin'; tx: number }) => {
+  const avisar = (m: { op: 'begin'; tx: number; antes?: Instrucao[] }) => {
     if (!parado) worker.postMessage(m)
   }
   const pedir = <T>(p: Pedido): Promise<T> =>
@@ -217,9 +218,9 @@ async function motorEmThread(dataDir: string | undefined, carregarDe: string | u
   return {
     pedir,
     /** Opens a transaction without waiting: its statements follow at once, under the id returned. */
-    abrirTransacao() {
+    abrirTransacao(antes?: Instrucao[]) {
       const tx = ++seq
-      avisar({ op: 'begin', tx })
+      avisar({ op: 'begin', tx, antes })
       return tx
     },
     async ouvir(canal: string, fn: (payload: string) => void) {
@@ -273,10 +274,10 @@ export async function openPglite(dataDir?: string, opts: { filaMax?: number; car
     kind: 'pglite',
     rls: false,
     query: <T>(sql: string, params?: unknown[]) => admitir(() => base<T>(sql, params)),
-    async transaction(fn) {
+    async transaction(fn, opts) {
       let c: ReturnType<typeof comConfirmacao> | undefined
       const res = await admitir(async () => {
-        const tx = motor.abrirTransacao()
+        const tx = motor.abrirTransacao(opts?.antes)
         c = comConfirmacao(consulta(tx))
         let r
         try {
@@ -317,10 +318,11 @@ export async function openPostgres(url: string): Promise<Db> {
     kind: 'postgres',
     rls: false,
     query,
-    async transaction(fn) {
+    async transaction(fn, opts) {
       const client = await pool.connect()
       try {
         await client.query('BEGIN')
+        for (const s of opts?.antes ?? []) await client.query(s.sql, s.params)
         const c = comConfirmacao(async <T>(sql: string, params: unknown[] = []) => ({
           rows: (await client.query(sql, params)).rows as T[],
         }))

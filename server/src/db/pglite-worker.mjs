@@ -2,7 +2,7 @@
 // (index.ts), so that the HTTP thread keeps accepting and answering while one runs. Plain JavaScript, as a worker
 // thread loads its file without the TypeScript loader of the thread that started it.
 //
-// Requests: { id, op: 'query', sql, params, tx? } | { op: 'begin', tx } (no answer) | { id, op: 'end', tx, commit }
+// Requests: { id, op: 'query', sql, params, tx? } | { op: 'begin', tx, antes? } (no answer) | { id, op: 'end', tx, commit }
 //   | { id, op: 'lote', stmts: [{ sql, params }] } | { id, op: 'listen', canal } | { id, op: 'dump', file }
 //   | { id, op: 'close' }
 // Answers: { id, ok: true, value } | { id, ok: false, error }; notifications: { op: 'notify', canal, payload },
@@ -47,14 +47,15 @@ try {
  */
 const abertas = new Map()
 
-function begin(txId) {
+function begin(txId, antes = []) {
   let fim
   let aberta
   const decidido = new Promise((resolve, reject) => (fim = { resolve, reject }))
   const pronta = new Promise((resolve, reject) => (aberta = { resolve, reject }))
   // Read only by the statements and the end of this transaction, which report its failure themselves.
   pronta.catch(() => undefined)
-  const feito = pg.transaction((tx) => {
+  const feito = pg.transaction(async (tx) => {
+    for (const s of antes) await tx.query(s.sql, s.params)
     aberta.resolve(tx)
     return decidido
   })
@@ -129,7 +130,7 @@ async function run(m) {
 }
 
 port.on('message', (m) => {
-  if (m.op === 'begin') return begin(m.tx)
+  if (m.op === 'begin') return begin(m.tx, m.antes)
   run(m).then(
     (value) => {
       post({ id: m.id, ok: true, value })
