@@ -70,6 +70,12 @@ describe.each(adapters)('photos in %s', (_, makeStore) => {
     const original = await t.app.inject({ url: path })
     expect(original.statusCode).toBe(200)
     expect(original.rawPayload.equals((await t.photos.read(name))!)).toBe(true)
+    const head = await t.app.inject({ method: 'HEAD', url: path })
+    expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([
+      200,
+      String(original.rawPayload.length),
+      '',
+    ])
     const meta = await sharp(original.rawPayload).metadata()
     expect([meta.width, meta.height, meta.orientation]).toEqual([2000, 1000, 6])
     expect(original.rawPayload.includes('Fone')).toBe(false)
