@@ -207,16 +207,25 @@ describe('app core in the browser', () => {
     expect(await pedir(coach.email)).toContain('Você tentou recuperar sua senha recentemente.')
   })
 
-  test('the offline bar follows the connection', async () => {
+  test('the offline bar follows the connection, and moves the screen down only while it shows', async () => {
     const coach = await h.coach()
     const page = await h.newPage()
     await entrar(page, coach)
+    // Where the screen's own top bar starts, and where the offline band ends.
+    const topoDaTela = () => page.evaluate(() => document.querySelector('.area-tela')!.getBoundingClientRect().top)
+    const fimDaBarra = () =>
+      page.evaluate(() => document.querySelector('[data-testid="barra-offline"]')!.getBoundingClientRect().bottom)
+    expect(await topoDaTela()).toBe(0)
+    expect(await fimDaBarra()).toBeLessThanOrEqual(0)
     await page.context().setOffline(true)
     await expect.poll(() => page.locator('.shell-offline').count(), { timeout: 3000 }).toBe(1)
     expect((await page.getByTestId('barra-offline').textContent())?.trim()).toBe('Sem conexão com a internet...')
+    await expect.poll(topoDaTela, { timeout: 3000 }).toBeGreaterThan(0)
+    await expect.poll(fimDaBarra, { timeout: 3000 }).toBeCloseTo(await topoDaTela(), 0)
     await h.screenshot(page, 'core-offline')
     await page.context().setOffline(false)
     await expect.poll(() => page.locator('.shell-offline').count(), { timeout: 3000 }).toBe(0)
+    await expect.poll(topoDaTela, { timeout: 3000 }).toBe(0)
   })
 
   test('sign-out from the profile: "Não" keeps the coach, "Sim" clears the store and shows sign-in', async () => {
