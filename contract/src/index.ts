@@ -10,6 +10,7 @@ import { perfil } from './areas/perfil.ts'
 import { pesquisa } from './areas/pesquisa.ts'
 import { mobilemkt } from './areas/mobilemkt.ts'
 import { landingpages } from './areas/landingpages.ts'
+import { agenda } from './areas/agenda.ts'
 
 export * from './chamada.ts'
 
@@ -24,6 +25,7 @@ export const contrato = {
   pesquisa,
   landingpages,
   mobilemkt,
+  agenda,
 } as const
 
 /** Every call of the contract, for checks that must cover them all. */

@@ -9,6 +9,7 @@ import { seedOperator, DEMO_OPERATOR } from './seed/operador.ts'
 import { lockDataDirOrExit } from './ops/lock.ts'
 import { startOpsChannel, type OpsChannel } from './ops/channel.ts'
 import { montarPushes } from './push/index.ts'
+import { iniciarLembretes } from './areas/agenda/lembretes.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 let settings: Settings
@@ -66,7 +67,9 @@ const enviarPushesAqui = settings.push.sender === 'server'
 const pushes = montarPushes(db, settings.push, console, { enviarAqui: enviarPushesAqui })
 const app = await buildApp({ db, settings, logger: { level: settings.logLevel }, push: pushes.push, photos })
 let ops: OpsChannel | undefined
+let lembretes: { parar(): void } | undefined
 const stop = async () => {
+  lembretes?.parar()
   await pushes.remetente.parar()
   await ops?.close()
   await app.close()
@@ -88,6 +91,8 @@ try {
 }
 if (lock) ops = await startOpsChannel(settings.dataDir, db, app.log, { photos })
 if (enviarPushesAqui) pushes.remetente.iniciar()
+// Every instance looks for the reminders due; each appointment's is raised by one of them.
+lembretes = iniciarLembretes(db, pushes.push, settings.timeZone, console)
 
 console.log(`\nQuelvo Office is running at ${publicUrl}/`)
 console.log(

@@ -28,6 +28,8 @@ interface Ids {
   survey: number
   /** A support request of coach B. */
   suporte: number
+  /** An appointment of coach B. */
+  appointment: number
 }
 
 type Input = Record<string, unknown>
@@ -48,6 +50,21 @@ const CASOS: Record<string, Caso> = {
   'GET /configuracoes/ler-notificacao': (i) => ({ notificacaoid: i.notificationRef }),
   'GET /configuracoes/ler-notificacao-cadastro': (i) => ({ id: i.lead }),
   'GET /configuracoes/informacoes-consultor': 'no ids',
+  'GET /agenda/compromissos': 'no ids',
+  'GET /agenda/compromisso': (i) => ({ id: i.appointment }),
+  'POST /agenda/salvar-compromisso': (i) => ({
+    CompromissoID: i.appointment,
+    ClienteID: i.client,
+    Tipo: 'outro',
+    Inicio: new Date(Date.now() + 5 * 86400_000).toISOString(),
+    Duracao: 30,
+    Observacao: 'Invasora',
+  }),
+  'GET /agenda/cancelar-compromisso': (i) => ({ id: i.appointment }),
+  'GET /agenda/hoje': 'no ids',
+  'GET /agenda/proximo-compromisso': (i) => ({ clienteid: i.client }),
+  'GET /agenda/preferencias': 'no ids',
+  'POST /agenda/salvar-preferencias': 'no ids',
   'GET /chat/mensagens-visualizada-consultor': 'no ids',
   'GET /contatos/buscar-cadastros': 'no ids',
   'GET /contatos/buscar-por-id': (i) => ({ contatoid: i.lead }),
@@ -245,6 +262,12 @@ beforeAll(async () => {
         [b.id],
       )
     ).rows[0]!.id,
+    appointment: (
+      await t.db.query<{ id: number }>(
+        `INSERT INTO appointments (coach_id, client_id, tipo, inicio, duracao_min) VALUES ($1, $2, 'avaliacao', now() + interval '2 days', 60) RETURNING id`,
+        [b.id, client],
+      )
+    ).rows[0]!.id,
   }
   missing = {
     client: MISSING,
@@ -259,6 +282,7 @@ beforeAll(async () => {
     chatMessage: MISSING,
     survey: MISSING,
     suporte: MISSING,
+    appointment: MISSING,
   }
 })
 afterAll(() => t.close())

@@ -9,6 +9,7 @@ import perfil from './perfil/routes.ts'
 import pesquisa from './pesquisa/routes.ts'
 import mobilemkt from './mobilemkt/routes.ts'
 import landingpages from './landingpages/routes.ts'
+import agenda from './agenda/routes.ts'
 import push from '../push/routes.ts'
 
 // The routes of a signed-in coach, one plugin per area; they run behind the bearer-token check (see app.ts).
@@ -24,6 +25,7 @@ export async function coachRoutes(app: FastifyInstance) {
     pesquisa,
     landingpages,
     mobilemkt,
+    agenda,
     push,
   ])
     await app.register(area)

@@ -10,6 +10,7 @@ import { PerfilRepo } from './perfil/repository.ts'
 import { PesquisaRepo } from './pesquisa/repository.ts'
 import { MobileMktRepo } from './mobilemkt/repository.ts'
 import { LandingpagesRepo } from './landingpages/repository.ts'
+import { AgendaRepo } from './agenda/repository.ts'
 import { PushRepo } from '../push/repository.ts'
 
 /**
@@ -29,6 +30,7 @@ export class Repos {
   readonly landingpages: LandingpagesRepo
   readonly uploads: UploadsRepo
   readonly push: PushRepo
+  readonly agenda: AgendaRepo
 
   constructor(db: DbDoCoach) {
     this.chat = new ChatRepo(db)
@@ -43,5 +45,6 @@ export class Repos {
     this.landingpages = new LandingpagesRepo(db)
     this.uploads = new UploadsRepo(db)
     this.push = new PushRepo(db)
+    this.agenda = new AgendaRepo(db)
   }
 }

@@ -21,6 +21,7 @@ export const TIPOS_ALERTA: readonly TipoAlerta[] = [
   { tipo: 2, nome: 'Próximas compras dos clientes', titulo: 'Próxima compra' },
   { tipo: 3, nome: 'Aniversários dos clientes', titulo: 'Aniversário' },
   { tipo: 4, nome: 'Pesquisas respondidas online', titulo: 'Pesquisa respondida' },
+  { tipo: 7, nome: 'Lembretes da agenda', titulo: 'Compromisso' },
 ]
 
 export const tipoAlerta = (tipo: number) => TIPOS_ALERTA.find((t) => t.tipo === tipo)
@@ -36,7 +37,8 @@ export async function alertaAtivo(db: Queryable, coachId: number, tipo: number):
 
 export interface NovaNotificacao {
   coachId: number
-  /** 1 a new lead, 2 a client's next purchase, 3 a client's birthday, 4 a survey answered online (TIPOS_ALERTA). */
+  /** 1 a new lead, 2 a client's next purchase, 3 a client's birthday, 4 a survey answered online, 7 an appointment's
+   * reminder (TIPOS_ALERTA). */
   tipo: number
   /** The record it is about (a lead's or a client's code), sent to the app as the notification's `id`. */
   refId: number
