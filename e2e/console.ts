@@ -138,7 +138,8 @@ export async function startConsoleHarness(): Promise<ConsoleHarness> {
       await page.getByLabel('Usuário').fill(op.usuario)
       await page.getByLabel('Senha').fill(op.senha)
       await page.getByRole('button', { name: 'Entrar' }).click()
-      await page.waitForURL(/#\/(coaches|auditoria|inicio)/)
+      // Whatever first screen the role opens: the address leaves the sign-in.
+      await page.waitForURL((u) => u.hash.length > 2 && !u.hash.startsWith('#/entrar'))
     },
     async screenshot(page, name, opts = {}) {
       fs.mkdirSync(screenshotsDir, { recursive: true })
