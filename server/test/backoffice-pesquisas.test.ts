@@ -158,7 +158,7 @@ describe('publishing', () => {
       name: 'Pela Linha',
       password: 'Senha-forte-123',
     })
-    expect(cli.ok, cli.message).toBe(true)
+    if (!cli.ok) throw new Error(cli.error)
     const nomes = async (coachId: number) =>
       (
         await t.db.query<{ nome: string }>(
@@ -167,7 +167,7 @@ describe('publishing', () => {
         )
       ).rows.map((x) => x.nome)
     expect(await nomes(r.json<{ id: number }>().id)).toEqual(['Boas-vindas', 'Consultores novos'])
-    expect(await nomes(cli.id!)).toEqual(['Boas-vindas'])
+    expect(await nomes(cli.id)).toEqual(['Boas-vindas'])
   })
 })
 

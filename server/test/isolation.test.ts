@@ -189,6 +189,7 @@ const CASOS_CONSOLE: Record<string, CasoConsole> = {
   'POST /backoffice/api/pesquisas/criar': () => MODELO_PESQUISA,
   'POST /backoffice/api/pesquisas/editar': () => ({ id: 1, ...MODELO_PESQUISA }),
   'POST /backoffice/api/pesquisas/publicar': () => ({ id: 1, publicado: true }),
+  'POST /backoffice/api/imagens/enviar': () => ({}),
   'GET /backoffice/api/suporte': () => ({ situacao: 'abertas' }),
   'GET /backoffice/api/suporte/ficha': (i) => ({ id: i.suporte }),
   'POST /backoffice/api/suporte/responder': (i) => ({ id: i.suporte, texto: 'Resposta' }),

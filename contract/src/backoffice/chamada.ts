@@ -1,7 +1,7 @@
 // The operator console's calls. They live apart from the coach app's contract (src/index.ts) so that nothing of
 // them reaches the app's bundle, and each names the operator roles it serves: the server refuses the others
 // (403), and the console shows only what the signed-in role may use.
-import { get, postJson, type Chamada } from '../chamada.ts'
+import { get, postJson, upload, type Chamada } from '../chamada.ts'
 import type { TSchema } from 'typebox'
 
 export const PAPEIS_OPERADOR = ['admin', 'suporte'] as const
@@ -36,6 +36,16 @@ export const comando = <E extends TSchema, R extends TSchema>(
   resposta: R,
   papeis: readonly PapelOperador[] = SO_ADMIN,
 ) => doConsole(postJson(CAMINHO_API_CONSOLE + caminho, corpo, resposta), papeis)
+
+/**
+ * A picture sent by a signed-in operator: multipart, the file in the part `file`, with the header
+ * CABECALHO_ENVIO (which no page of another site can add without the server's leave); answers its address.
+ */
+export const envioDeImagem = (caminho: string, papeis: readonly PapelOperador[] = SO_ADMIN) =>
+  doConsole(upload(CAMINHO_API_CONSOLE + caminho), papeis)
+
+/** The header a console upload carries, and its value. */
+export const CABECALHO_ENVIO = { nome: 'x-quelvo-console', valor: 'envio' } as const
 
 /** A step of the sign-in, made before there is a session. */
 export const entradaSemSessao = <E extends TSchema, R extends TSchema>(caminho: string, corpo: E, resposta: R) =>

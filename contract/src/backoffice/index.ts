@@ -4,6 +4,7 @@ import { sessao } from './sessao.ts'
 import { auditoria } from './auditoria.ts'
 import { coaches } from './coaches.ts'
 import { pesquisas } from './pesquisas.ts'
+import { imagens } from './imagens.ts'
 import { suporte } from './suporte.ts'
 import { avisos } from './avisos.ts'
 import { versoes } from './versoes.ts'
@@ -23,6 +24,7 @@ export const backoffice = {
   auditoria,
   coaches,
   pesquisas,
+  imagens,
   suporte,
   avisos,
   versoes,

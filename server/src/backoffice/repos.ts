@@ -3,6 +3,7 @@ import type { Autor } from './auditoria.ts'
 import { AuditoriaRepo } from './secoes/auditoria/repository.ts'
 import { CoachesConsoleRepo } from './secoes/coaches/repository.ts'
 import { PesquisasConsoleRepo } from './secoes/pesquisas/repository.ts'
+import { ImagensConsoleRepo } from './secoes/imagens/repository.ts'
 import { SuporteConsoleRepo } from './secoes/suporte/repository.ts'
 import { AvisosConsoleRepo } from './secoes/avisos/repository.ts'
 import { VersoesConsoleRepo } from './secoes/versoes/repository.ts'
@@ -15,6 +16,7 @@ export class ReposDoConsole {
   readonly auditoria: AuditoriaRepo
   readonly coaches: CoachesConsoleRepo
   readonly pesquisas: PesquisasConsoleRepo
+  readonly imagens: ImagensConsoleRepo
   readonly suporte: SuporteConsoleRepo
   readonly avisos: AvisosConsoleRepo
   readonly versoes: VersoesConsoleRepo
@@ -23,6 +25,7 @@ export class ReposDoConsole {
     this.auditoria = new AuditoriaRepo(db)
     this.coaches = new CoachesConsoleRepo(db, autor)
     this.pesquisas = new PesquisasConsoleRepo(db, autor)
+    this.imagens = new ImagensConsoleRepo(db, autor)
     this.suporte = new SuporteConsoleRepo(db, autor)
     this.avisos = new AvisosConsoleRepo(db, autor)
     this.versoes = new VersoesConsoleRepo(db, autor)

@@ -55,7 +55,10 @@ export function rotaDoOperador<C extends ChamadaDoConsole>(
       }
     },
     tratar,
-    { ...extras, config: { ...(extras?.config as object), papeis: c.papeis } as Extras['config'] },
+    {
+      ...extras,
+      config: { ...(extras?.config as object), papeis: c.papeis, arquivo: c.envio === 'arquivo' } as Extras['config'],
+    },
     'operador',
   )
 }

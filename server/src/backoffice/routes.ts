@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import type { PapelOperador } from '@quelvo/contract/backoffice/index.ts'
+import { CABECALHO_ENVIO, type PapelOperador } from '@quelvo/contract/backoffice/index.ts'
 import { verificarSessao } from './sessao.ts'
 import { PAPEL_RECUSADO } from './rotas.ts'
 import sessao, { entradaRoutes } from './secoes/sessao/routes.ts'
 import auditoria from './secoes/auditoria/routes.ts'
 import coaches from './secoes/coaches/routes.ts'
 import pesquisas from './secoes/pesquisas/routes.ts'
+import imagens from './secoes/imagens/routes.ts'
 import suporte from './secoes/suporte/routes.ts'
 import avisos from './secoes/avisos/routes.ts'
 import versoes from './secoes/versoes/routes.ts'
 
 /** The sections of the console, one plugin each; they run behind the session check below. */
-const SECOES = [sessao, auditoria, coaches, pesquisas, suporte, avisos, versoes]
+const SECOES = [sessao, auditoria, coaches, pesquisas, imagens, suporte, avisos, versoes]
 
 /**
  * The console's calls (registered where every route must declare its schemas, see app.ts). The sign-in steps
@@ -24,12 +25,19 @@ export async function backofficeRoutes(app: FastifyInstance) {
   await app.register(entradaRoutes)
   await app.register(async (escopo) => {
     escopo.addHook('onRequest', async (req, reply) => {
-      if (req.method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
+      // The roles a call serves travel in its route's config (rotaDoOperador); a route without them serves none.
+      const config = req.routeOptions.config as { papeis?: readonly PapelOperador[]; arquivo?: boolean }
+      // A picture comes as multipart to its own calls alone, with a header no other site's page can add.
+      const tipo = req.headers['content-type'] ?? ''
+      const envio =
+        config.arquivo &&
+        /^multipart\/form-data\b/i.test(tipo) &&
+        req.headers[CABECALHO_ENVIO.nome] === CABECALHO_ENVIO.valor
+      if (req.method === 'POST' && !envio && !/^application\/json\b/i.test(tipo))
         return reply.code(415).send({ message: 'Envie os dados como JSON.' })
       const s = await verificarSessao(app.deps.db, req, app.deps.settings.backoffice.idleMin)
       if (!s.ok) return reply.code(401).send({ message: s.mensagem })
-      // The roles a call serves travel in its route's config (rotaDoOperador); a route without them serves none.
-      const papeis = (req.routeOptions.config as { papeis?: readonly PapelOperador[] }).papeis ?? []
+      const papeis = config.papeis ?? []
       if (!papeis.includes(s.operador.papel)) return reply.code(403).send({ message: PAPEL_RECUSADO })
       req.operador = s.operador
       req.tokenDoConsole = s.tokenHash

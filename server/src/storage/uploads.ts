@@ -96,7 +96,7 @@ const atMost = (limit: number) => {
  */
 export async function saveImageUpload(
   req: FastifyRequest,
-  repos: { uploads: UploadsRepo },
+  repos: { uploads: Pick<UploadsRepo, 'coachId' | 'usedBytes' | 'record'> },
   servicos: Pick<AppDeps, 'settings' | 'uploadsDir' | 'photos'>,
 ): Promise<string> {
   if (!req.isMultipart()) throw badRequest('Envie a imagem como multipart, no campo "file".')
