@@ -11,6 +11,7 @@ import { pesquisa } from './areas/pesquisa.ts'
 import { mobilemkt } from './areas/mobilemkt.ts'
 import { landingpages } from './areas/landingpages.ts'
 import { agenda } from './areas/agenda.ts'
+import { acessoApp } from './areas/acessoapp.ts'
 
 export * from './chamada.ts'
 
@@ -26,6 +27,7 @@ export const contrato = {
   landingpages,
   mobilemkt,
   agenda,
+  acessoApp,
 } as const
 
 /** Every call of the contract, for checks that must cover them all. */

@@ -23,6 +23,7 @@ import { pagesRoutes } from './pages/index.ts'
 import { defaultPictures } from './pages/padrao.ts'
 import { backofficeRoutes } from './backoffice/routes.ts'
 import { consoleEstatico } from './backoffice/estaticos.ts'
+import { espacoRoutes } from './areas/espaco/routes.ts'
 
 export interface BuildOptions extends Partial<AppDeps> {
   db: AppDeps['db']
@@ -171,6 +172,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await checked.register(pagesRoutes)
     // The operator console's calls: a scope of their own (its session cookie), never a coach's token.
     await checked.register(backofficeRoutes)
+    // The client's space: a scope of its own (the client's token, never a coach's), server/src/areas/espaco.
+    await checked.register(espacoRoutes)
 
     // Every other API route needs a valid bearer token; its coach's repositories are the only way to data.
     const tokens = new CacheDeTokens(opts.tokenCacheMs ?? TOKEN_CACHE_MS)

@@ -5,6 +5,7 @@ import type { Repos } from './areas/repos.ts'
 import type { ChamadaRegistrada } from './http/rotas.ts'
 import type { Operador } from './backoffice/operadores.ts'
 import type { PhotoStore } from './storage/store.ts'
+import type { EspacoRepo } from './areas/espaco/repository.ts'
 
 export interface AppDeps {
   db: Db
@@ -31,5 +32,7 @@ declare module 'fastify' {
     /** The signed-in operator on the console's calls (its session cookie checked), else null. */
     operador: Operador | null
     tokenDoConsole: string
+    /** The signed-in client's repository on the client's space's calls, else null. */
+    espaco: EspacoRepo | null
   }
 }

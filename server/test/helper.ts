@@ -29,7 +29,10 @@ export interface TestApp {
 let seq = 0
 
 /** A fresh server on a fresh database, migrated; nothing seeded. */
-export async function makeTestApp(over: Partial<Settings> = {}, o: { photos?: PhotoStore } = {}): Promise<TestApp> {
+export async function makeTestApp(
+  over: Partial<Settings> = {},
+  o: { photos?: PhotoStore; now?: () => Date } = {},
+): Promise<TestApp> {
   const { db, drop } = await openTestDb()
   // Nothing to do on a copy of the template; the whole schema when the run has no template.
   await migrate(db)
@@ -39,7 +42,7 @@ export async function makeTestApp(over: Partial<Settings> = {}, o: { photos?: Ph
   const settings = { ...base, publicUrl: 'http://quelvo.test', dataDir: uploadsDir, ...over }
   const mailer = memoryMailer()
   const push = memoryPush()
-  const app = await buildApp({ db, settings, mailer, push, uploadsDir, photos: o.photos })
+  const app = await buildApp({ db, settings, mailer, push, uploadsDir, photos: o.photos, now: o.now })
   await app.ready()
   return {
     app,

@@ -6,6 +6,8 @@ import { appDoCliente, vincularAoApp } from '../src/areas/chat/cliente-app.ts'
 import { criarPesquisa } from '../src/seed/pesquisa.ts'
 import { podeChamar } from '@quelvo/contract/backoffice/index.ts'
 import { consoleCall, operador, type OperadorDeTeste } from './console-fixtures.ts'
+import { clienteComAcesso, enviarFoto } from './espaco-fixtures.ts'
+import { JPEG_FROM_CAMERA } from './fixtures/images.ts'
 
 // Coach A's token on coach B's ids, for every call the server registered: the answer is the one a missing
 // record gets, and nothing of coach B changes. The table is keyed by the server's own route list, so a call
@@ -98,6 +100,7 @@ const CASOS: Record<string, Caso> = {
   'GET /clientes/buscar-timeline': (i) => ({ dataref: '2024-01-10 00:00:00', clienteid: i.client }),
   'POST /evolucao/atualizar-objetivo-cliente': (i) => ({ Objetivo: 1, Rotina: 1, Peso: 50, ContatoID: i.client }),
   'GET /evolucao/excluir-avaliacao': (i) => ({ avaliacaoId: i.evaluation2 }),
+  'GET /evolucao/avaliacao-pdf': (i) => ({ avaliacaoId: i.evaluation }),
   'GET /pedidos/buscar': (i) => ({ clienteid: i.client }),
   'GET /pedidos/excluirpedidobuscarlista': (i) => ({ pedidoid: i.order, perfilclienteid: i.client }),
   'GET /pedidos/buscarprodutos': 'no ids',
@@ -145,6 +148,28 @@ const CASOS: Record<string, Caso> = {
   'POST /landingpages/gravar-mobile-mkt': 'no ids',
   'POST /utilitarios/foto-suporte': 'no ids',
   'POST /utilitarios/suporte': 'no ids',
+  'POST /clientes/convidar-app': (i) => ({ clienteid: i.client }),
+  'POST /clientes/remover-acesso-app': (i) => ({ clienteid: i.client }),
+}
+
+// The client's space: its calls name no record but through the client's token, save the photo a meal shows.
+// 'sem sessão' for the steps before the sign-in.
+type CasoCliente = ((ids: { foto: string }) => Input) | 'sem sessão'
+const CASOS_CLIENTE: Record<string, CasoCliente> = {
+  'POST /meu/api/convite': 'sem sessão',
+  'POST /meu/api/definir-senha': 'sem sessão',
+  'POST /meu/api/entrar': 'sem sessão',
+  'POST /meu/api/esqueci-senha': 'sem sessão',
+  'POST /meu/api/sair': () => ({}),
+  'GET /meu/api/inicio': () => ({}),
+  'GET /meu/api/avaliacoes': () => ({}),
+  'GET /meu/api/conversa': () => ({}),
+  'POST /meu/api/conversa/enviar': () => ({ texto: 'Oi' }),
+  'GET /meu/api/dia': () => ({ dia: '2024-01-10' }),
+  'POST /meu/api/dia/refeicao': (i) => ({ dia: '2024-01-10', hora: '08:00', codigo: 1, nota: 'Pão', foto: i.foto }),
+  'POST /meu/api/dia/agua': () => ({ dia: '2024-01-10', copos: 3 }),
+  'POST /meu/api/foto': () => ({}),
+  'GET /meu/api/pesquisas': () => ({}),
 }
 
 // The operator console's calls, each with an input it accepts (built for coach B), or 'sem sessão' for the
@@ -314,7 +339,7 @@ function call(c: Chamada, input: Input, auth: Auth) {
 describe('isolation between coaches', () => {
   it('has a case for every call the server registered', () => {
     const registered = t.app.chamadas
-      .filter((r) => r.escopo !== 'operador')
+      .filter((r) => r.escopo === 'coach' || r.escopo === 'publica')
       .map((r) => `${r.chamada.metodo} ${r.chamada.caminho}`)
     expect(registered.length).toBeGreaterThan(0)
     expect(registered.filter((k) => !(k in CASOS))).toEqual([])
@@ -441,5 +466,90 @@ describe('tenancy in the database', () => {
     expect((writeForB as { code?: string }).code).toBe('42501')
     const all = await t.db.query<{ n: number }>('SELECT count(*)::int AS n FROM clients WHERE coach_id = $1', [b.id])
     expect(all.rows[0]!.n).toBe(1)
+  })
+})
+
+describe("the client's space is a scope of its own, bound to one client of one coach", () => {
+  const doEspaco = () => t.app.chamadas.filter((r) => r.escopo === 'cliente' || r.escopo === 'espaco')
+  const daSessao = () => t.app.chamadas.filter((r) => r.escopo === 'cliente')
+  let clienteA: Awaited<ReturnType<typeof clienteComAcesso>>
+  let clienteB: Awaited<ReturnType<typeof clienteComAcesso>>
+  let fotoB: string
+
+  beforeAll(async () => {
+    clienteA = await clienteComAcesso(t, a.auth, { Email: 'cliente.a@example.com' })
+    // A second client of coach B, with the space, a message, a logged day and a photo of its own.
+    clienteB = await clienteComAcesso(t, b.auth, { Email: 'cliente.b2@example.com' })
+    fotoB = JSON.parse((await enviarFoto(t, clienteB.auth, JPEG_FROM_CAMERA)).body) as string
+    await call(espacoChamada('POST /meu/api/conversa/enviar'), { texto: 'Oi, coach B' }, clienteB.auth)
+    await call(
+      espacoChamada('POST /meu/api/dia/refeicao'),
+      { dia: '2024-01-10', hora: '08:00', codigo: 1, nota: 'Pão', foto: fotoB },
+      clienteB.auth,
+    )
+  })
+
+  function espacoChamada(chave: string): Chamada {
+    return t.app.chamadas.find((r) => `${r.chamada.metodo} ${r.chamada.caminho}` === chave)!.chamada
+  }
+
+  it('has a case for every call of the space the server registered', () => {
+    const registered = doEspaco().map((r) => `${r.chamada.metodo} ${r.chamada.caminho}`)
+    expect(registered.length).toBeGreaterThan(0)
+    expect(registered.filter((k) => !(k in CASOS_CLIENTE))).toEqual([])
+    expect(Object.keys(CASOS_CLIENTE).filter((k) => !registered.includes(k))).toEqual([])
+  })
+
+  it("refuses a coach's token and an operator's session on every call of the client's, writing nothing", async () => {
+    const admin = await operador(t)
+    const before = await snapshot(b.id)
+    const failures: string[] = []
+    for (const { chamada } of daSessao()) {
+      const caso = CASOS_CLIENTE[`${chamada.metodo} ${chamada.caminho}`]
+      if (!caso || caso === 'sem sessão') continue
+      const valor = admin.cookie.cookie.replace('quelvo_console=', '')
+      for (const headers of [b.auth, admin.cookie, { authorization: `Bearer ${valor}` }]) {
+        const r = await call(chamada, caso({ foto: fotoB }), headers as unknown as Auth)
+        if (r.statusCode !== 401) failures.push(`${chamada.caminho}: ${r.statusCode} ${r.body}`)
+      }
+    }
+    expect(failures).toEqual([])
+    expect(await snapshot(b.id)).toBe(before)
+  })
+
+  it("gets nothing of a coach's calls nor of the console's with a client's token", async () => {
+    const failures: string[] = []
+    for (const { chamada, escopo } of t.app.chamadas) {
+      if ((escopo !== 'coach' && escopo !== 'operador') || chamada.publica) continue
+      const caso = escopo === 'coach' ? CASOS[`${chamada.metodo} ${chamada.caminho}`] : undefined
+      const input = !caso || caso === 'no ids' ? {} : caso(idsB)
+      const r = await call(chamada, input, clienteB.auth)
+      if (r.statusCode !== 401) failures.push(`${chamada.caminho}: ${r.statusCode}`)
+    }
+    expect(failures).toEqual([])
+  })
+
+  it("answers another coach's client's photo to a client as a missing one, and shows it none of the other's records", async () => {
+    const before = await snapshot(b.id)
+    const failures: string[] = []
+    for (const { chamada } of daSessao()) {
+      const chave = `${chamada.metodo} ${chamada.caminho}`
+      const caso = CASOS_CLIENTE[chave]
+      if (!caso || caso === 'sem sessão' || chave === 'POST /meu/api/sair') continue
+      const foreign = await call(chamada, caso({ foto: fotoB }), clienteA.auth)
+      const absent = await call(chamada, caso({ foto: fotoB.replace(/[a-f0-9]{32}/, 'f'.repeat(32)) }), clienteA.auth)
+      if (
+        foreign.statusCode !== absent.statusCode ||
+        (chave !== 'POST /meu/api/conversa/enviar' && foreign.body !== absent.body)
+      )
+        failures.push(`${chamada.caminho}: ${foreign.statusCode} ${foreign.body} / missing: ${absent.statusCode}`)
+    }
+    expect(failures).toEqual([])
+    expect(await snapshot(b.id)).toBe(before)
+    // What client A sees is its own: no message nor meal of coach B's client.
+    const conversa = (await call(espacoChamada('GET /meu/api/conversa'), {}, clienteA.auth)).json()
+    expect(conversa.map((m: { texto: string }) => m.texto)).not.toContain('Oi, coach B')
+    const dia = (await call(espacoChamada('GET /meu/api/dia'), { dia: '2024-01-10' }, clienteA.auth)).json()
+    expect(dia.refeicoes.every((r: { foto: string }) => r.foto !== fotoB)).toBe(true)
   })
 })

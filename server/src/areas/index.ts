@@ -11,6 +11,7 @@ import mobilemkt from './mobilemkt/routes.ts'
 import landingpages from './landingpages/routes.ts'
 import agenda from './agenda/routes.ts'
 import push from '../push/routes.ts'
+import { acessoAppRoutes } from './espaco/routes.ts'
 
 // The routes of a signed-in coach, one plugin per area; they run behind the bearer-token check (see app.ts).
 export async function coachRoutes(app: FastifyInstance) {
@@ -27,6 +28,7 @@ export async function coachRoutes(app: FastifyInstance) {
     mobilemkt,
     agenda,
     push,
+    acessoAppRoutes,
   ])
     await app.register(area)
 }

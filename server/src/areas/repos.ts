@@ -12,6 +12,7 @@ import { MobileMktRepo } from './mobilemkt/repository.ts'
 import { LandingpagesRepo } from './landingpages/repository.ts'
 import { AgendaRepo } from './agenda/repository.ts'
 import { PushRepo } from '../push/repository.ts'
+import { AcessoAppRepo } from './espaco/repository.ts'
 
 /**
  * The repositories of a signed-in coach, one per area, all bound to that coach. A new area adds its
@@ -31,6 +32,7 @@ export class Repos {
   readonly uploads: UploadsRepo
   readonly push: PushRepo
   readonly agenda: AgendaRepo
+  readonly acessoApp: AcessoAppRepo
 
   constructor(db: DbDoCoach) {
     this.chat = new ChatRepo(db)
@@ -46,5 +48,6 @@ export class Repos {
     this.uploads = new UploadsRepo(db)
     this.push = new PushRepo(db)
     this.agenda = new AgendaRepo(db)
+    this.acessoApp = new AcessoAppRepo(db)
   }
 }

@@ -29,10 +29,11 @@ export type Resultado<C extends Chamada> = RespostaDe<C> | FastifyReply
 export type Extras = Pick<RouteOptions, 'config' | 'attachValidation'>
 
 /**
- * Who may make a call: anyone (`publica`), a signed-in coach (bearer token) or a signed-in operator of the
- * console (its session cookie, server/src/backoffice).
+ * Who may make a call: anyone (`publica`), a signed-in coach (bearer token), a signed-in operator of the
+ * console (its session cookie, server/src/backoffice) or a signed-in client of a coach in the client's space
+ * (a bearer token of its own, server/src/areas/espaco); `espaco` are the space's steps before the sign-in.
  */
-export type Escopo = 'publica' | 'coach' | 'operador'
+export type Escopo = 'publica' | 'coach' | 'operador' | 'cliente' | 'espaco'
 
 /** The contract's calls as this server registered them (the isolation test walks them all). */
 export interface ChamadaRegistrada {
@@ -80,6 +81,7 @@ export function rotaDoCoach<C extends Chamada>(
 ) {
   if (c.publica) throw new Error(`${c.caminho} is a public call`)
   if ('papeis' in c) throw new Error(`${c.caminho} is a call of the operator console`)
+  if ('doCliente' in c) throw new Error(`${c.caminho} is a call of the client's space`)
   const { db: _db, ...servicos } = app.deps
   registrar(
     app,
@@ -99,6 +101,7 @@ export function rotaPublica<C extends Chamada>(
 ) {
   if (!c.publica) throw new Error(`${c.caminho} needs a signed-in coach`)
   if ('papeis' in c) throw new Error(`${c.caminho} is a call of the operator console`)
+  if ('doCliente' in c) throw new Error(`${c.caminho} is a call of the client's space`)
   registrar(app, c, (req, reply) => ({ req, reply, deps: app.deps }), tratar, extras)
 }
 
