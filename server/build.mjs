@@ -1,7 +1,8 @@
 // Builds the server once into plain JavaScript, so that a start does not compile TypeScript: dist/main.js holds
 // the server, the contract and the server's libraries in one file. The embedded engine stays a package of its own
 // (it loads its WebAssembly from beside its module), as do the PostgreSQL client, loaded only with DATABASE_URL,
-// and the object store's client, loaded only with QUELVO_STORAGE=s3.
+// and the object store's client, loaded only with QUELVO_STORAGE=s3. PDFKit stays a package too: it and its
+// line-breaking library read their data files from beside their modules.
 // Files the sources read beside themselves, written `new URL('./name', import.meta.url)` (the migrations, the
 // list of common passwords), are copied under dist/files and the reference follows them.
 import { build } from 'esbuild'
@@ -46,7 +47,7 @@ await build({
   format: 'esm',
   platform: 'node',
   target: 'node20',
-  external: ['@electric-sql/pglite', 'pg', 'pg-native', 'sharp', '@aws-sdk/client-s3'],
+  external: ['@electric-sql/pglite', 'pg', 'pg-native', 'sharp', '@aws-sdk/client-s3', 'pdfkit'],
   // The bundled CommonJS libraries call require() for Node's own modules.
   banner: {
     js: "import { createRequire as __quelvoCreateRequire } from 'node:module'; const require = __quelvoCreateRequire(import.meta.url);",

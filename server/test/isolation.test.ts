@@ -188,6 +188,7 @@ const CASOS_CONSOLE: Record<string, CasoConsole> = {
   'GET /backoffice/api/eu': () => ({}),
   'POST /backoffice/api/sair': () => ({}),
   'GET /backoffice/api/auditoria': () => ({}),
+  'GET /backoffice/api/auditoria/entidades': () => ({}),
   'GET /backoffice/api/coaches': () => ({ busca: 'a' }),
   'GET /backoffice/api/coaches/filtros': () => ({}),
   'GET /backoffice/api/coaches/ficha': (i) => ({ id: i.coach }),

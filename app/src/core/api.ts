@@ -104,8 +104,8 @@ function corpoDoTexto(texto: string): unknown {
 }
 
 async function lerCorpo(r: Response): Promise<unknown> {
-  // A picture the server drew arrives as its bytes, not as text.
-  if (/^image\//i.test(r.headers.get('content-type') ?? '')) return r.blob()
+  // A picture or a document the server drew arrives as its bytes, not as text.
+  if (/^(image\/|application\/pdf)/i.test(r.headers.get('content-type') ?? '')) return r.blob()
   return corpoDoTexto(await r.text())
 }
 

@@ -205,6 +205,9 @@ export interface BytesDeImagem {
   arrayBuffer(): Promise<ArrayBuffer>
 }
 
+/** A document's bytes, the reply of a call that answers a file (the app reads it as a Blob). */
+export type BytesDeArquivo = BytesDeImagem
+
 export const clientes = {
   fotoAvaliacao: upload('/clientes/foto-avaliacao'),
   listar: get('/clientes/buscar-office', Nada, Type.Array(ClienteLinha)),
@@ -242,6 +245,15 @@ export const clientes = {
     '/clientes/comparar-fotos',
     Type.Object({ clienteid: Id, foto1: Texto(2000, { min: 1 }), foto2: Texto(2000, { min: 1 }) }),
     Type.Unsafe<BytesDeImagem>({ type: 'string', contentMediaType: 'image/jpeg' }),
+  ),
+  /**
+   * The result of an evaluation as a PDF document (its bytes are the reply): the evaluation named by
+   * `avaliacaoId`, or else the latest evaluation of the client `clienteid`.
+   */
+  avaliacaoPdf: get(
+    '/evolucao/avaliacao-pdf',
+    Type.Object({ avaliacaoId: Type.Optional(Id), clienteid: Type.Optional(Id) }),
+    Type.Unsafe<BytesDeArquivo>({ type: 'string', contentMediaType: 'application/pdf' }),
   ),
   /** One day of the client's meals and water; a day with nothing reported has no meals and no water. */
   timeline: get('/clientes/buscar-timeline', Type.Object({ dataref: Texto(40), clienteid: IdOuZero }), DiaTimeline),

@@ -348,6 +348,15 @@ export class ClientesRepo {
     return rows.length > 0
   }
 
+  /** The coach's name and contact, as the documents the coach sends to a client sign them. */
+  async coachContact(): Promise<{ nome: string; telefone: string; email: string }> {
+    const { rows } = await this.db.query<{ nome: string; telefone: string; email: string }>(
+      'SELECT nome, telefone, email FROM coaches WHERE id = $1',
+      [this.coachId],
+    )
+    return rows[0] ?? { nome: '', telefone: '', email: '' }
+  }
+
   /** Whether the client is the coach's. */
   async ownsClient(clientId: number): Promise<boolean> {
     const { rows } = await this.db.query('SELECT 1 FROM clients WHERE id = $1 AND coach_id = $2', [

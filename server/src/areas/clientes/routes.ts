@@ -11,6 +11,7 @@ import { EMAIL_EM_USO, EXCLUIDA, isUniqueViolation, type ClientesRepo } from './
 import { diaDeReferencia, registroDoDia } from './timeline.ts'
 import { ListasProntas, responderPronta } from './listas.ts'
 import { desenharComparacao, fotosDoCliente } from './comparacao-fotos.ts'
+import { relatorioDaAvaliacao } from './relatorio.ts'
 
 const c = contrato.clientes
 const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado.'
@@ -139,6 +140,16 @@ export default async function clientesRoutes(app: FastifyInstance) {
       .header('cache-control', 'no-store')
       .header('content-disposition', 'inline; filename="comparacao-fotos.jpg"')
       .send(jpeg)
+  })
+
+  // The document's bytes are the reply, drawn on every request from the evaluation as it stands.
+  rotaDoCoach(app, c.avaliacaoPdf, async (query, { reply, repos }) => {
+    const { pdf, arquivo } = await relatorioDaAvaliacao(repos.clientes, query)
+    return reply
+      .type('application/pdf')
+      .header('cache-control', 'no-store')
+      .header('content-disposition', `attachment; filename="${arquivo}"`)
+      .send(pdf)
   })
 
   rotaDoCoach(app, c.timeline, async ({ dataref, clienteid }, { repos }) => {
