@@ -42,6 +42,10 @@ export const ROTAS: readonly Rota[] = [
   r('/login/esquecisenha', 0, '', 'Esqueci minha Senha', () => import('../areas/Login/EsqueciSenha.vue')),
   r('/notificacoes', 1, '', 'Notificações', () => import('../areas/Notificacoes/Notificacoes.vue'), B),
   r('/home', 2, '', 'Início', () => import('../areas/Home/Home.vue'), B),
+  r('/agenda', 2, '', 'Agenda', () => import('../areas/Agenda/Agenda.vue'), B),
+  r('/agenda/novo', 3, '/agenda', 'Novo compromisso', () => import('../areas/Agenda/Compromisso.vue')),
+  r('/agenda/novo/:cliente', 3, '', 'Novo compromisso', () => import('../areas/Agenda/Compromisso.vue')),
+  r('/agenda/compromisso/:id', 3, '/agenda', 'Compromisso', () => import('../areas/Agenda/Compromisso.vue')),
   r(
     '/compartilhe-agora',
     2,

@@ -133,14 +133,12 @@ export async function saveImageUpload(
       if (e instanceof InvalidImage) throw badRequest(NOT_AN_IMAGE)
       throw e
     }
-    const name = `${randomBytes(16).toString('hex')}.${image.kind}`
+    const name = await storePhotoFile(servicos.photos, cleaned, image.kind)
     let recorded = false
     try {
-      await storeSizes(servicos.photos, name, cleaned)
-      await servicos.photos.putFile(name, cleaned, contentTypeOf(name))
       recorded = await repos.uploads.record(name, contentTypeOf(name), image.size, { quotaBytes: limits.quotaBytes })
     } finally {
-      // A photo without its row (refused, or its store or database out of reach) is not kept.
+      // A photo without its row (refused, or the database out of reach) is not kept.
       if (!recorded) await servicos.photos.remove([name, ...sizeNames(name)]).catch(() => undefined)
     }
     if (!recorded) throw quotaFull(limits.quotaBytes)
@@ -149,6 +147,24 @@ export async function saveImageUpload(
     release()
     await Promise.all([fs.rm(received, { force: true }), fs.rm(cleaned, { force: true })])
   }
+}
+
+/**
+ * Keeps a cleaned picture (a file on this machine, checked by cleanImage) in the photo store with its two sizes,
+ * under a new name of the uploads route (`/uploads/<name>` serves it); returns the name. When the store fails
+ * part-way, none of the three is left. Every picture the server is sent goes this way: a coach's upload, and a
+ * picture of the operators' console.
+ */
+export async function storePhotoFile(photos: PhotoStore, file: string, kind: 'jpg' | 'png'): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${kind}`
+  try {
+    await storeSizes(photos, name, file)
+    await photos.putFile(name, file, contentTypeOf(name))
+  } catch (e) {
+    await photos.remove([name, ...sizeNames(name)]).catch(() => undefined)
+    throw e
+  }
+  return name
 }
 
 /**

@@ -13,6 +13,7 @@ export const ENTRADAS_MENU: readonly EntradaMenu[] = [
   { label: 'Início', rota: '/home', icone: 'home' },
   { label: 'Notificações', rota: '/notificacoes', badge: 'Notificacao', icone: 'notifications' },
   { label: 'Meus Clientes', rota: '/clientes', icone: 'people' },
+  { label: 'Agenda', rota: '/agenda', icone: 'calendar' },
   { label: 'Mensagens', rota: '/mensagens', badge: 'Mensagem', icone: 'chatbubbles' },
   { label: 'Campanhas', rota: '/campanhas', icone: 'megaphone' },
   { label: 'Pesquisas', rota: '/pesquisas', icone: 'clipboard' },

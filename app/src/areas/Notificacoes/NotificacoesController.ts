@@ -1,7 +1,8 @@
 import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { TIMER_MENSAGENS, type Notificacao, type RegistroCoach } from '../../core/AppRoot.ts'
-import { personAdd, cart, gift } from 'ionicons/icons'
+import { TIPO_NOTIFICACAO_LEMBRETE as TIPO_LEMBRETE_AGENDA } from '@quelvo/contract/areas/agenda.ts'
+import { personAdd, cart, gift, calendar } from 'ionicons/icons'
 
 /** The unread-message refresh runs this often, app-wide, once the list has been opened. */
 export const PERIODO_MENSAGENS = 90000
@@ -9,7 +10,12 @@ export const PERIODO_MENSAGENS = 90000
 export const ATRASO_RECARGA = 1000
 
 /** The icon of each kind; other kinds have none. */
-export const ICONES: Readonly<Record<number, string>> = { 1: personAdd, 2: cart, 3: gift }
+export const ICONES: Readonly<Record<number, string>> = {
+  1: personAdd,
+  2: cart,
+  3: gift,
+  [TIPO_LEMBRETE_AGENDA]: calendar,
+}
 
 function coachDoStore(texto: string | null): RegistroCoach | '' {
   if (!texto) return ''
