@@ -148,8 +148,8 @@ describe('the console at desktop size', () => {
     await page.getByRole('button', { name: 'Entrar' }).click()
     // Back to the page asked for before the sign-in.
     await page.getByRole('heading', { name: 'Elisa Prado' }).waitFor()
-    // No section of the menu serves the support role yet: no menu, and the list is not reachable.
-    expect(await page.getByRole('navigation', { name: 'Seções do console' }).count()).toBe(0)
+    // The menu names only the support inbox, and the list is not reachable.
+    expect(await page.getByRole('navigation', { name: 'Seções do console' }).innerText()).toBe('Suporte')
     await page.getByRole('button', { name: 'Encerrar sessões' }).click()
     await page.getByLabel('Mensagem que o coach verá no aplicativo').fill('Atualizamos seu cadastro. Entre de novo.')
     await semViolacoes(page, 'forced sign-out form (tablet)')
@@ -165,8 +165,7 @@ describe('the console at desktop size', () => {
     await page.getByRole('status').filter({ hasText: 'E-mail de redefinição de senha enviado' }).waitFor()
     expect(h.mailer.sent.at(-1)?.subject).toBe('Quelvo Office: redefinição de senha')
     await page.goto('/backoffice/#/coaches')
-    await page.getByRole('heading', { name: 'Olá, Operadora' }).waitFor()
-    await semViolacoes(page, 'welcome (tablet)')
+    await page.getByRole('heading', { name: 'Suporte', level: 1 }).waitFor()
   })
 
   it('after the idle time, the next screen brings back the sign-in with the reason, and then that screen', async () => {

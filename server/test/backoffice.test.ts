@@ -213,6 +213,42 @@ describe('the audit log', () => {
       expect((await listar({ acao: 'EDITAR' })).total).toBe(26)
       expect((await listar({ alvo: 'coach 5', operador: 'sist' })).total).toBe(3)
       expect((await listar({ operador: op.usuario })).total).toBe(0)
+      expect((await listar({ entidade: 'coach' })).total).toBe(52)
+      expect((await listar({ entidade: 'coa' })).total).toBe(0)
+      const entidades = await consoleCall(tt, backoffice.auditoria.entidades, {}, op.cookie)
+      expect(entidades.json()).toEqual(['coach'])
+    } finally {
+      await tt.close()
+    }
+  })
+
+  it('filters by the day the write was made in, from its first instant and before the next', async () => {
+    const tt = await makeTestApp()
+    try {
+      const op = await operador(tt)
+      for (const at of ['2026-03-09T23:59:59Z', '2026-03-10T00:00:00Z', '2026-03-10T23:59:59Z', '2026-03-11T00:00:00Z'])
+        await tt.db.query(
+          `INSERT INTO audit_log (at, operador, acao, alvo) VALUES ($1::timestamptz, 'sistema', 'x.y', $1::text)`,
+          [at],
+        )
+      const listar = (f: Record<string, unknown>) => consoleCall(tt, backoffice.auditoria.listar, f, op.cookie)
+      const alvos = async (f: Record<string, unknown>) =>
+        (await (await listar(f)).json()).itens.map((i: { alvo: string }) => new Date(i.alvo).toISOString())
+      expect(await alvos({ de: '2026-03-10T00:00:00.000Z', ate: '2026-03-11T00:00:00.000Z' })).toEqual([
+        '2026-03-10T23:59:59.000Z',
+        '2026-03-10T00:00:00.000Z',
+      ])
+      expect(await alvos({ de: '2026-03-10T23:00:00.000Z' })).toHaveLength(2)
+      expect(await alvos({ ate: '2026-03-10T00:00:00.000Z' })).toEqual(['2026-03-09T23:59:59.000Z'])
+      for (const [f, mensagem] of [
+        [{ de: 'ontem' }, 'Data inválida.'],
+        [{ de: '2026-02-30T00:00:00Z' }, 'Data inválida.'],
+        [{ de: '2026-03-11T00:00:00Z', ate: '2026-03-10T00:00:00Z' }, 'A data final deve ser depois da inicial.'],
+      ] as const) {
+        const r = await listar(f)
+        expect(r.statusCode, JSON.stringify(f)).toBe(400)
+        expect(r.json().message).toBe(mensagem)
+      }
     } finally {
       await tt.close()
     }

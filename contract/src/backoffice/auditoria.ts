@@ -24,8 +24,15 @@ export const auditoria = {
       acao: Type.Optional(Texto(100)),
       operador: Type.Optional(Texto(200)),
       alvo: Type.Optional(Texto(200)),
+      /** What was written to, as the first part of the action ("coach" for "coach.editar"). */
+      entidade: Type.Optional(Texto(60)),
+      /** From this instant on, and before that one (the console sends the operator's days as instants). */
+      de: Type.Optional(Instante),
+      ate: Type.Optional(Instante),
       direcao: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
     }),
     PaginaDe(RegistroAuditoria),
   ),
+  /** The kinds of record the log names, for the list's filter. */
+  entidades: consulta('/auditoria/entidades', Type.Object({}), Type.Array(Type.String())),
 } as const
