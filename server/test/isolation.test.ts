@@ -182,6 +182,18 @@ const MODELO_PESQUISA = {
   brindes: [],
   grupoId: null,
 }
+const BANNER = {
+  grupoId: 1,
+  imagem: '/x.png',
+  nome: 'Intruso',
+  link: '',
+  obrigatorio: false,
+  ativo: true,
+  frequencia: 'sempre',
+  inicio: null,
+  fim: null,
+}
+const DESTAQUE = { imagem: '/x.png', destino: 'nenhum', url: '', ativo: true, inicio: null, fim: null }
 const CASOS_CONSOLE: Record<string, CasoConsole> = {
   'POST /backoffice/api/entrar': 'sem sessão',
   'POST /backoffice/api/confirmar-codigo': 'sem sessão',
@@ -216,6 +228,14 @@ const CASOS_CONSOLE: Record<string, CasoConsole> = {
   'POST /backoffice/api/pesquisas/editar': () => ({ id: 1, ...MODELO_PESQUISA }),
   'POST /backoffice/api/pesquisas/publicar': () => ({ id: 1, publicado: true }),
   'POST /backoffice/api/imagens/enviar': () => ({}),
+  'GET /backoffice/api/banners': () => ({}),
+  'GET /backoffice/api/banners/ficha': () => ({ id: 1 }),
+  'POST /backoffice/api/banners/criar': () => BANNER,
+  'POST /backoffice/api/banners/editar': () => ({ id: 1, ...BANNER }),
+  'GET /backoffice/api/destaques': () => ({}),
+  'GET /backoffice/api/destaques/ficha': () => ({ id: 1 }),
+  'POST /backoffice/api/destaques/criar': () => DESTAQUE,
+  'POST /backoffice/api/destaques/editar': () => ({ id: 1, ...DESTAQUE }),
   'GET /backoffice/api/suporte': () => ({ situacao: 'abertas' }),
   'GET /backoffice/api/suporte/ficha': (i) => ({ id: i.suporte }),
   'POST /backoffice/api/suporte/responder': (i) => ({ id: i.suporte, texto: 'Resposta' }),

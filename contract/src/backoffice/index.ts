@@ -5,6 +5,7 @@ import { auditoria } from './auditoria.ts'
 import { coaches } from './coaches.ts'
 import { pesquisas } from './pesquisas.ts'
 import { imagens } from './imagens.ts'
+import { banners, destaques } from './banners.ts'
 import { suporte } from './suporte.ts'
 import { avisos } from './avisos.ts'
 import { versoes } from './versoes.ts'
@@ -15,6 +16,7 @@ export { OperadorAtual, RespostaEntrada } from './sessao.ts'
 export { RegistroAuditoria } from './auditoria.ts'
 export * from './coaches.ts'
 export * from './pesquisas.ts'
+export * from './banners.ts'
 export * from './suporte.ts'
 export * from './avisos.ts'
 export * from './versoes.ts'
@@ -25,6 +27,8 @@ export const backoffice = {
   coaches,
   pesquisas,
   imagens,
+  banners,
+  destaques,
   suporte,
   avisos,
   versoes,

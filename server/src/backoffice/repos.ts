@@ -4,6 +4,7 @@ import { AuditoriaRepo } from './secoes/auditoria/repository.ts'
 import { CoachesConsoleRepo } from './secoes/coaches/repository.ts'
 import { PesquisasConsoleRepo } from './secoes/pesquisas/repository.ts'
 import { ImagensConsoleRepo } from './secoes/imagens/repository.ts'
+import { BannersConsoleRepo } from './secoes/banners/repository.ts'
 import { SuporteConsoleRepo } from './secoes/suporte/repository.ts'
 import { AvisosConsoleRepo } from './secoes/avisos/repository.ts'
 import { VersoesConsoleRepo } from './secoes/versoes/repository.ts'
@@ -17,6 +18,7 @@ export class ReposDoConsole {
   readonly coaches: CoachesConsoleRepo
   readonly pesquisas: PesquisasConsoleRepo
   readonly imagens: ImagensConsoleRepo
+  readonly banners: BannersConsoleRepo
   readonly suporte: SuporteConsoleRepo
   readonly avisos: AvisosConsoleRepo
   readonly versoes: VersoesConsoleRepo
@@ -26,6 +28,7 @@ export class ReposDoConsole {
     this.coaches = new CoachesConsoleRepo(db, autor)
     this.pesquisas = new PesquisasConsoleRepo(db, autor)
     this.imagens = new ImagensConsoleRepo(db, autor)
+    this.banners = new BannersConsoleRepo(db, autor)
     this.suporte = new SuporteConsoleRepo(db, autor)
     this.avisos = new AvisosConsoleRepo(db, autor)
     this.versoes = new VersoesConsoleRepo(db, autor)

@@ -1,4 +1,6 @@
 import { seedPhotos, type SeedContext } from './types.ts'
+import { reposDoConsole } from './console.ts'
+import { storeConsoleImage } from './imagem.ts'
 import { Canvas, savePng, type Rgb } from '../lib/png.ts'
 
 const HOUR = 3600 * 1000
@@ -41,13 +43,17 @@ export async function seedAccount(ctx: SeedContext): Promise<void> {
   const group = await db.query<{ grupo_id: number | null }>('SELECT grupo_id FROM coaches WHERE id = $1', [coachId])
   const grupoId = group.rows[0]?.grupo_id
   if (grupoId) {
-    const name = await savePng(seedPhotos(ctx), drawBanner())
-    await db.query('INSERT INTO banners (grupo_id, imagem, nome, link, obrigatorio) VALUES ($1, $2, $3, $4, false)', [
+    await reposDoConsole(db).banners.criar({
       grupoId,
-      `${ctx.baseUrl}/uploads/${name}`,
-      'Lançamento: Shake Proteico sabor Baunilha',
-      'https://office.quelvo.example/novidades',
-    ])
+      imagem: await storeConsoleImage(ctx, drawBanner()),
+      nome: 'Lançamento: Shake Proteico sabor Baunilha',
+      link: 'https://office.quelvo.example/novidades',
+      obrigatorio: false,
+      ativo: true,
+      frequencia: 'diaria',
+      inicio: null,
+      fim: null,
+    })
   }
 
   const leads: Array<[string, string, string, string, string, string, number, boolean]> = [

@@ -4,6 +4,7 @@ import { registrarCadastro } from '../areas/contatos/cadastro.ts'
 import { ORIGEM_CAMPANHA } from '../areas/landingpages/page.ts'
 import { LandingpagesRepo } from '../areas/landingpages/repository.ts'
 import type { SeedContext } from './types.ts'
+import { reposDoConsole } from './console.ts'
 
 // The campaigns every coach is offered, over five themes, created from three months ago to a few days ahead;
 // some proposed for sharing now, some with a WhatsApp picture. The demo coach does not see the team-training
@@ -172,11 +173,14 @@ export async function seedCampanhas(ctx: SeedContext): Promise<void> {
       await criarCampanha(db, { ...resto, tema: temas[tema]!, criadaEm: new Date(now.getTime() - dias * DIA) }, i),
     )
   }
-  await db.query('INSERT INTO highlight_banners (imagem, url, externo) VALUES ($1, $2, $3)', [
-    '/campanhas/imagem/destaque.png',
-    'compartilhe-agora',
-    false,
-  ])
+  await reposDoConsole(db).banners.criarDestaque({
+    imagem: '/campanhas/imagem/destaque.png',
+    destino: 'rota',
+    url: 'compartilhe-agora',
+    ativo: true,
+    inicio: null,
+    fim: null,
+  })
   await db.query('INSERT INTO campaign_hidden_themes (coach_id, theme_id) VALUES ($1, $2)', [coachId, temas[4]])
 
   const scoped = naTransacao(db, coachId)

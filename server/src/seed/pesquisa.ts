@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import type { Db, Queryable } from '../db/index.ts'
-import { SISTEMA } from '../backoffice/auditoria.ts'
-import { PesquisasConsoleRepo } from '../backoffice/secoes/pesquisas/repository.ts'
+import type { Queryable } from '../db/index.ts'
+import { reposDoConsole } from './console.ts'
 import { naTransacao } from '../db/escopo.ts'
 import { encodePng } from '../lib/png.ts'
 import { PesquisaRepo } from '../areas/pesquisa/repository.ts'
 import { dadosDaResposta, linhasDaResposta } from '../areas/pesquisa/resposta.ts'
-import { storeImage } from './imagem.ts'
+import { storeConsoleImage } from './imagem.ts'
 import type { SeedContext } from './types.ts'
 
 // The network's surveys, written and published to every coach through the console's own repository (each coach
@@ -140,12 +139,10 @@ const ENTREVISTADOS: ReadonlyArray<{ nome: string; email: string; telefone: stri
 const OBSERVACOES = ['Quer começar na próxima semana.', 'Interessada no shake da manhã.', '', 'Ligar depois das 18h.']
 
 export async function seedPesquisa(ctx: SeedContext): Promise<void> {
-  // The seed's transaction stands for the repository's database: its writes and their audit rows go in it.
-  const db = { query: ctx.db.query.bind(ctx.db), transaction: (fn: (tx: Queryable) => Promise<unknown>) => fn(ctx.db) }
-  const modelos = new PesquisasConsoleRepo(db as unknown as Db, SISTEMA)
+  const modelos = reposDoConsole(ctx.db).pesquisas
   for (const [i, p] of PESQUISAS_DEMO.entries()) {
     const [de, ate] = CORES[i % CORES.length]!
-    const imagem = await storeImage(ctx, gradiente(de, ate))
+    const imagem = await storeConsoleImage(ctx, gradiente(de, ate))
     const id = await modelos.criar({
       nome: p.nome,
       imagem,

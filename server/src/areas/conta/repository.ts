@@ -10,6 +10,13 @@ export interface BannerRow {
   obrigatorio: boolean
 }
 
+/** Midnight of the day `agora` falls on in São Paulo (UTC-3 all year since 2019). */
+export function inicioDoDiaEmSaoPaulo(agora: Date): Date {
+  const FUSO = 3 * 3600e3
+  const local = new Date(agora.getTime() - FUSO)
+  return new Date(Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate()) + FUSO)
+}
+
 /** The signed-in coach's own account: its record, its group and banner, its sessions and devices. */
 export class ContaRepo {
   constructor(private readonly db: DbDoCoach) {}
@@ -26,14 +33,32 @@ export class ContaRepo {
     return rows[0] ?? null
   }
 
-  /** The banner of the coach's own group: a mandatory one first, then the newest; none for any other group. */
-  async banner(grupo: number): Promise<BannerRow | null> {
-    const { rows } = await this.db.query<BannerRow>(
-      `SELECT b.imagem, b.nome, b.link, b.obrigatorio FROM banners b JOIN coaches c ON c.grupo_id = b.grupo_id
-       WHERE c.id = $1 AND b.grupo_id = $2 AND b.ativo ORDER BY b.obrigatorio DESC, b.created_at DESC, b.id DESC LIMIT 1`,
-      [this.db.coachId, grupo],
-    )
-    return rows[0] ?? null
+  /**
+   * The banner of the coach's own group that is due now: active, within its period, and not yet seen as often
+   * as it is to be seen (at every entry, once a day by São Paulo's calendar, or once); a mandatory one first,
+   * then the newest; none for any other group. The one answered counts as seen.
+   */
+  async banner(grupo: number, agora: Date): Promise<BannerRow | null> {
+    return this.db.transacao(async (tx) => {
+      const { rows } = await tx.query<BannerRow & { id: number }>(
+        `SELECT b.id, b.imagem, b.nome, b.link, b.obrigatorio
+           FROM banners b JOIN coaches c ON c.grupo_id = b.grupo_id
+           LEFT JOIN banner_views v ON v.banner_id = b.id AND v.coach_id = c.id
+          WHERE c.id = $1 AND b.grupo_id = $2 AND b.ativo
+            AND (b.inicio IS NULL OR b.inicio <= $3) AND (b.fim IS NULL OR b.fim > $3)
+            AND (b.frequencia = 'sempre' OR v.visto_em IS NULL OR (b.frequencia = 'diaria' AND v.visto_em < $4))
+          ORDER BY b.obrigatorio DESC, b.created_at DESC, b.id DESC LIMIT 1`,
+        [tx.coachId, grupo, agora, inicioDoDiaEmSaoPaulo(agora)],
+      )
+      const b = rows[0]
+      if (!b) return null
+      await tx.query(
+        `INSERT INTO banner_views (coach_id, banner_id, visto_em) VALUES ($1, $2, $3)
+         ON CONFLICT (coach_id, banner_id) DO UPDATE SET visto_em = excluded.visto_em`,
+        [tx.coachId, b.id, agora],
+      )
+      return { imagem: b.imagem, nome: b.nome, link: b.link, obrigatorio: b.obrigatorio }
+    })
   }
 
   /** The operator's sign-out message for this session, if one was asked for after it began (it ends it). */

@@ -43,7 +43,7 @@ export default async function contaRoutes(app: FastifyInstance) {
 
   // The banner of the coach's own group; any other group is answered as a group without a banner.
   rotaDoCoach(app, c.buscarBanner, async ({ grupo }, { req, repos, servicos }) => {
-    const b = await repos.conta.banner(grupo)
+    const b = await repos.conta.banner(grupo, servicos.now())
     if (!b) return null
     // A picture kept by this server may be stored by its path alone.
     const imagem = b.imagem.startsWith('/') ? `${baseUrl(servicos.settings, req)}${b.imagem}` : b.imagem

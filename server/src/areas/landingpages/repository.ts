@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DbDoCoach } from '../../db/escopo.ts'
+import { DESTAQUE_EM_EXIBICAO, ORDEM_DESTAQUE } from '../../backoffice/secoes/banners/repository.ts'
 
 // The campaigns as one coach sees them: the same campaigns for every coach, each with the coach's own address,
 // the themes the coach does not see, and the shares the coach made. Campaigns, themes and the highlight banner
@@ -116,7 +117,7 @@ export class LandingpagesRepo {
 
   async banner(): Promise<Banner | null> {
     const { rows } = await this.db.query<Banner>(
-      'SELECT imagem, url, externo FROM highlight_banners WHERE ativo ORDER BY ordem, id LIMIT 1',
+      `SELECT imagem, url, externo FROM highlight_banners WHERE ${DESTAQUE_EM_EXIBICAO} ORDER BY ${ORDEM_DESTAQUE} LIMIT 1`,
     )
     return rows[0] ?? null
   }

@@ -9,8 +9,8 @@ import {
 import type { Entrada } from '@quelvo/contract'
 import type { Db, Queryable } from '../../../db/index.ts'
 import { badRequest, notFound } from '../../../lib/errors.ts'
-import { uploadNameOf } from '../../../storage/uploads.ts'
 import { escreverAuditado, type Autor } from '../../auditoria.ts'
+import { imagemDoConsole } from '../imagens/repository.ts'
 import { distribuirModelo } from './distribuicao.ts'
 
 type Linha = Static<typeof LinhaModeloPesquisa>
@@ -71,8 +71,6 @@ const alvo = (id: number, nome: string) => `pesquisa ${id} (${nome})`
 function limpar(d: Dados): Dados {
   const nome = d.nome.trim()
   if (!nome) throw badRequest('Informe o nome da pesquisa.')
-  const imagem = d.imagem.trim()
-  if (imagem && !uploadNameOf(imagem)) throw badRequest('A imagem deve ser uma enviada por este console.')
   const perguntas = d.perguntas.map((p, i) => {
     const texto = p.texto.trim()
     if (!texto) throw badRequest(`Escreva o texto da pergunta ${i + 1}.`)
@@ -85,7 +83,7 @@ function limpar(d: Dados): Dados {
   })
   const brindes = d.brindes.map((b) => b.trim())
   if (brindes.some((b) => !b)) throw badRequest('Há um brinde em branco.')
-  return { nome, imagem, perguntas, brindes, grupoId: d.grupoId }
+  return { nome, imagem: d.imagem, perguntas, brindes, grupoId: d.grupoId }
 }
 
 /** The survey templates, as the operators write and publish them. */
@@ -146,6 +144,7 @@ export class PesquisasConsoleRepo {
     const d = limpar(dados)
     const id = await escreverAuditado(this.db, this.autor, async (tx) => {
       await this.grupoExiste(tx, d.grupoId)
+      d.imagem = await imagemDoConsole(tx, d.imagem, false)
       const { rows } = await tx.query<{ id: number }>(
         `INSERT INTO survey_templates (nome, imagem, perguntas, brindes, grupo_id, ordem)
          VALUES ($1, $2, $3::jsonb, $4::jsonb, $5, (SELECT COALESCE(max(ordem) + 1, 0) FROM survey_templates))
@@ -167,6 +166,7 @@ export class PesquisasConsoleRepo {
       const antes = await this.ler(tx, id)
       if (!antes) throw notFound('Pesquisa não encontrada.')
       await this.grupoExiste(tx, d.grupoId)
+      d.imagem = await imagemDoConsole(tx, d.imagem, false)
       await tx.query(
         `UPDATE survey_templates SET nome = $2, imagem = $3, perguntas = $4::jsonb, brindes = $5::jsonb,
                 grupo_id = $6, updated_at = now() WHERE id = $1`,
