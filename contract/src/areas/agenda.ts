@@ -7,6 +7,9 @@ import { Id, IdOuZero, Texto } from '../comum.ts'
 /** The kinds of appointment, as stored and sent. */
 export const TIPOS_COMPROMISSO = ['avaliacao', 'retorno', 'outro'] as const
 export type TipoCompromisso = (typeof TIPOS_COMPROMISSO)[number]
+/** `TipoNotificacaoFK` of an appointment's reminder to the coach; its `id` is the client's code. */
+export const TIPO_NOTIFICACAO_LEMBRETE = 7
+
 /** What each kind is called on screen. */
 export const NOME_DO_TIPO: Record<TipoCompromisso, string> = {
   avaliacao: 'Avaliação',

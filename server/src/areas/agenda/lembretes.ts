@@ -1,4 +1,4 @@
-import { NOME_DO_TIPO, type TipoCompromisso } from '@quelvo/contract/areas/agenda.ts'
+import { NOME_DO_TIPO, TIPO_NOTIFICACAO_LEMBRETE, type TipoCompromisso } from '@quelvo/contract/areas/agenda.ts'
 import type { Db } from '../../db/index.ts'
 import { notificar } from '../../lib/notificar.ts'
 import type { PushSender } from '../../lib/services.ts'
@@ -9,7 +9,7 @@ import { PREFS_PADRAO } from './repository.ts'
 // instances on one database each appointment is raised by the one that marked it, once.
 
 /** `TipoNotificacaoFK` of an appointment's reminder; the notification names the client (its profile opens). */
-export const TIPO_LEMBRETE = 7
+export const TIPO_LEMBRETE = TIPO_NOTIFICACAO_LEMBRETE
 
 export const INTERVALO_LEMBRETES_MS = 60_000
 
