@@ -1,7 +1,7 @@
-import { seedPhotos, type SeedContext } from './types.ts'
+import type { SeedContext } from './types.ts'
 import { reposDoConsole } from './console.ts'
 import { storeConsoleImage } from './imagem.ts'
-import { Canvas, savePng, type Rgb } from '../lib/png.ts'
+import { Canvas, type Rgb } from '../lib/png.ts'
 
 const HOUR = 3600 * 1000
 const WHITE: Rgb = [255, 255, 255]
