@@ -1,12 +1,18 @@
-// "Início": the highlight banner, the share-now campaigns with a share and an open button each, and the quick
-// links. Entering it also refreshes the coach's name, photo and unread counters.
+// "Início": the day's appointments and the clients due for an evaluation, the highlight banner, the share-now
+// campaigns with a share and an open button each, and the quick links. Entering it also refreshes the coach's name, photo and unread counters.
 import { contrato } from '@quelvo/contract'
+import { NOME_DO_TIPO } from '@quelvo/contract/areas/agenda.ts'
 import type { RespostaDe } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { compartilharTexto, enderecoWeb } from '../../core/compartilhar.ts'
 
 export type Campanha = RespostaDe<typeof contrato.landingpages.compartilheAgora>[number]
 export type BannerDestaque = NonNullable<RespostaDe<typeof contrato.landingpages.bannerDestaque>>
+export type DiaDeHoje = RespostaDe<typeof contrato.agenda.hoje>
+type CompromissoDeHoje = DiaDeHoje['Compromissos'][number]
+type ClienteParaAvaliar = DiaDeHoje['ParaAvaliar'][number]
+
+const dois = (n: number) => String(n).padStart(2, '0')
 
 const FOTO_PADRAO_SERVICO = '/Areas/backoffice/Content/img/user-sample.png'
 
@@ -25,6 +31,8 @@ export class HomeController {
   /** The short address last shared. */
   enderecoCompartilhado = ''
   readonly atalhos = ATALHOS
+  /** "Hoje": the day's appointments and the clients due for a new evaluation; null until loaded or on failure. */
+  hoje: DiaDeHoje | null = null
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -32,7 +40,40 @@ export class HomeController {
   async entrar(): Promise<void> {
     void this.ctx.app.AtualizarGrupo()
     this.ctx.app.loading = true
-    await Promise.all([this.BuscarCampanhas(), this.BuscarBannerDestaque(), this.BuscarInformacoesConsultor()])
+    await Promise.all([
+      this.BuscarCampanhas(),
+      this.BuscarBannerDestaque(),
+      this.BuscarInformacoesConsultor(),
+      this.BuscarHoje(),
+    ])
+  }
+
+  /** The device's today, from midnight to midnight; it leaves the loading indicator to the other loads. */
+  async BuscarHoje(): Promise<void> {
+    const agora = this.ctx.now()
+    const de = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate())
+    const ate = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() + 1)
+    const r = await this.ctx.api.chamar(contrato.agenda.hoje, { de: de.toISOString(), ate: ate.toISOString() })
+    this.hoje = r.ok ? r.data : null
+  }
+
+  horaDe(c: CompromissoDeHoje): string {
+    const d = new Date(c.Inicio)
+    return `${dois(d.getHours())}:${dois(d.getMinutes())}`
+  }
+
+  tipoDe(c: CompromissoDeHoje): string {
+    return NOME_DO_TIPO[c.Tipo]
+  }
+
+  /** "última em 12/11/2026" (the day as the evaluation has it, free of any zone). */
+  ultimaDe(c: ClienteParaAvaliar): string {
+    const [a, m, d] = (c.UltimaAvaliacao ?? '').split('-')
+    return a && m && d ? `última em ${d}/${m}/${a}` : 'sem avaliações'
+  }
+
+  abrirCliente(clienteId: number): void {
+    this.ctx.nav.go(`/clientes/perfil/${clienteId}`)
   }
 
   async BuscarCampanhas(): Promise<void> {

@@ -125,4 +125,39 @@ describe('HomeController', () => {
       'Notificações: Ver Notificações',
     ])
   })
+  it("shows today's appointments from the device's midnight to the next, and the clients due, each opening the client", async () => {
+    const dia = {
+      Compromissos: [
+        {
+          CompromissoID: 9,
+          ClienteID: 41,
+          Nome: 'Marina Lopes',
+          Imagem: '',
+          Telefone: '',
+          Tipo: 'retorno' as const,
+          Inicio: new Date(2027, 0, 5, 14, 30).toISOString(),
+          Duracao: 60,
+          Observacao: '',
+        },
+      ],
+      ParaAvaliar: [{ ClienteID: 42, Nome: 'Ana Antiga', Imagem: '', UltimaAvaliacao: '2026-11-12' }],
+    }
+    const f = await fakeContext({
+      now: () => new Date(2027, 0, 5, 9, 15),
+      respostas: { 'GET /agenda/hoje': ok(dia) },
+    })
+    const c = new HomeController(f.ctx)
+    await c.entrar()
+    const q = Object.fromEntries(f.chamadasDe('/agenda/hoje')[0]!.query!) as Record<string, string>
+    expect([new Date(q.de!).getTime(), new Date(q.ate!).getTime()]).toEqual([
+      new Date(2027, 0, 5).getTime(),
+      new Date(2027, 0, 6).getTime(),
+    ])
+    expect(c.hoje?.Compromissos.map((x) => `${c.horaDe(x)} ${c.tipoDe(x)} ${x.Nome}`)).toEqual([
+      '14:30 Retorno Marina Lopes',
+    ])
+    expect(c.ultimaDe(c.hoje!.ParaAvaliar[0]!)).toBe('última em 12/11/2026')
+    c.abrirCliente(42)
+    expect(f.rotas.at(-1)).toBe('/clientes/perfil/42')
+  })
 })
