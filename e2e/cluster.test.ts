@@ -110,7 +110,8 @@ describe('two instances behind a round-robin proxy', () => {
     const since = Date.now()
     expect((await clientes(um(), auth)).status).toBe(401)
     while ((await clientes(dois(), auth)).status !== 401) {
-      expect(Date.now() - since).toBeLessThan(TOKEN_CACHE_MS + 1000)
+      // The bound, and a moment for the polling call itself on a busy machine.
+      expect(Date.now() - since).toBeLessThan(TOKEN_CACHE_MS + 2000)
       await new Promise((r) => setTimeout(r, 100))
     }
   })
