@@ -268,5 +268,16 @@ describe('app versions', () => {
     await outro.getByPlaceholder('Senha').waitFor()
     await outro.waitForTimeout(1500)
     expect(await alerta(outro).count()).toBe(0)
+
+    // A tablet held upright: one column, nothing wider than the screen but a table's own scroll.
+    await page.setViewportSize(tablet.viewport)
+    for (const rota of ['#/versoes', '#/notificacoes', '#/notificacoes/nova', '#/auditoria']) {
+      await page.goto(`/backoffice/${rota}`)
+      await page.getByRole('heading', { level: 1 }).waitFor()
+      await page.waitForLoadState('networkidle')
+      await semViolacoes(page, `${rota} (tablet)`)
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(tablet.viewport.width)
+      await h.screenshot(page, `console-atendimento${rota.slice(1).replace(/\//g, '-')}-tablet`)
+    }
   })
 })
