@@ -1,3 +1,4 @@
+import fsSync from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -262,7 +263,8 @@ export async function openPglite(dataDir?: string, opts: { filaMax?: number; car
       naFila--
     }
   }
-  if (dataDir) await fs.mkdir(dataDir, { recursive: true })
+  // The thread is started before anything else is awaited, so that the engine starts while this one goes on.
+  if (dataDir) fsSync.mkdirSync(dataDir, { recursive: true })
   const motor = await motorEmThread(dataDir, opts.carregarDe && path.resolve(opts.carregarDe))
   const consulta =
     (tx?: number) =>

@@ -2,7 +2,8 @@
 // when it has one); a code above 0 works on that client and loads its profile. The facts of the client's list row
 // that decide the entries (its client-app account, the attention status) come with the profile too, so a client
 // opened by its code (a notification, a save) shows the same entries as one picked in the list.
-import { contrato } from '@quelvo/contract'
+import { contrato, type RespostaDe } from '@quelvo/contract'
+import { NOME_DO_TIPO } from '@quelvo/contract/areas/agenda.ts'
 import type { AppContext } from '../../core/context.ts'
 import { avisarEntao, comCarregando, confirmarEChamar } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
@@ -11,12 +12,18 @@ import type { ClienteSelecionado, PerfilCliente } from './tipos.ts'
 /** Which data block the profile shows. */
 export type BlocoPerfil = 'sem-avaliacoes' | 'manutencao' | 'progresso' | null
 
+export type ProximoCompromisso = NonNullable<RespostaDe<typeof contrato.agenda.proximo>>
+
+const dois = (n: number) => String(n).padStart(2, '0')
+
 export class ClientesPerfilController {
   perfil: PerfilCliente | null = null
   /** Attention status: the client row needs attention and uses the client app. */
   atencao = false
   usuarioId = 0
   idCoach = 0
+  /** The client's next appointment, when there is one. */
+  proximo: ProximoCompromisso | null = null
 
   private readonly ctx: AppContext
   private readonly codigo: number
@@ -35,6 +42,8 @@ export class ClientesPerfilController {
     if (this.codigo > 0 && this.serv.Selecionado.Codigo !== this.codigo)
       this.serv.Selecionado = { Codigo: this.codigo } as ClienteSelecionado as typeof this.serv.Selecionado
     const sel = this.serv.Selecionado
+    const alvo = this.codigo || Number(sel.Codigo) || 0
+    if (alvo > 0) void this.carregarProximo(alvo)
     this.ctx.app.NomeContato = sel.Nome ?? ''
     this.usuarioId = Number(sel.UsuarioId ?? 0) || 0
     this.idCoach = idDoCoach(this.ctx.store.get('DadosIm'))
@@ -161,7 +170,32 @@ export class ClientesPerfilController {
     return this.perfil?.CodigoObjetivo === 2
   }
 
+  /** Beside the profile's own load, without the loading indicator; a failure shows nothing. */
+  async carregarProximo(clienteid: number): Promise<void> {
+    const r = await this.ctx.api.chamar(contrato.agenda.proximo, { clienteid })
+    this.proximo = r.ok ? r.data : null
+  }
+
+  /** "Avaliação em 05/01/2027 às 14:30", on the device's calendar. */
+  get textoProximo(): string {
+    const p = this.proximo
+    if (!p) return ''
+    const d = new Date(p.Inicio)
+    const dia = `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}`
+    return `${NOME_DO_TIPO[p.Tipo]} em ${dia} às ${dois(d.getHours())}:${dois(d.getMinutes())}`
+  }
+
   // ---- entries ----
+
+  /** A new appointment with this client; the form comes back here once saved. */
+  agendar(): void {
+    const codigo = this.codigo || Number(this.serv.Selecionado.Codigo) || Number(this.perfil?.Codigo) || 0
+    this.ctx.nav.go(codigo > 0 ? `/agenda/novo/${codigo}` : '/agenda/novo')
+  }
+
+  abrirProximo(): void {
+    if (this.proximo) this.ctx.nav.go(`/agenda/compromisso/${this.proximo.CompromissoID}`)
+  }
 
   voltar(): void {
     this.ctx.nav.go('/clientes')
