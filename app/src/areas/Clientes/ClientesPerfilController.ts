@@ -7,6 +7,8 @@ import { NOME_DO_TIPO } from '@quelvo/contract/areas/agenda.ts'
 import type { AppContext } from '../../core/context.ts'
 import { avisarEntao, comCarregando, confirmarEChamar } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
+import { enderecoWhatsapp } from '../../services/contatos.ts'
+import { gerarPdfAvaliacao } from './acoesAvaliacao.ts'
 import type { ClienteSelecionado, PerfilCliente } from './tipos.ts'
 
 /** Which data block the profile shows. */
@@ -226,9 +228,73 @@ export class ClientesPerfilController {
     this.ctx.nav.go(`/clientes/perfil/fotos/${this.perfil?.CodigoPerfil ?? 0}`)
   }
 
+  /** The client has an evaluation (its latest weight), so there is a result to make a PDF of. */
+  get temAvaliacao(): boolean {
+    return !!this.perfil && Number(this.perfil.Peso) > 0
+  }
+
+  /** The latest evaluation's result as a PDF, through the share sheet (a browser downloads it). */
+  async gerarPdf(): Promise<void> {
+    const codigo = Number(this.perfil?.CodigoPerfil ?? this.serv.Selecionado.Codigo) || 0
+    if (codigo > 0) await gerarPdfAvaliacao(this.ctx, { clienteid: codigo }, this.nome)
+  }
+
   /** The client's orders, by its profile code. */
   pedidos(): void {
     this.ctx.nav.go(`/pedidos/${this.perfil?.CodigoPerfil ?? 0}`)
+  }
+
+  /** The client may use the client's space now (its account is active). */
+  get acessoAtivo(): boolean {
+    const sel = this.serv.Selecionado
+    return this.usuarioId > 0 && (sel.AppAtivo ?? this.perfil?.AppAtivo) === true
+  }
+
+  /**
+   * A new invitation to the client's space (the one before stops working), sent by WhatsApp when the client has a
+   * phone that can be one, otherwise through the share sheet.
+   */
+  async convidarParaApp(): Promise<void> {
+    const clienteid = Number(this.perfil?.Codigo ?? this.serv.Selecionado.Codigo) || 0
+    if (clienteid <= 0) return
+    const r = await comCarregando(this.ctx, () => this.ctx.api.chamar(contrato.acessoApp.convidar, { clienteid }))
+    if (!r.ok) {
+      void this.ctx.alerts.falha()
+      return
+    }
+    const whatsapp = enderecoWhatsapp(this.ctx.settings.enderecoWhatsapp, this.perfil?.Telefone ?? '')
+    if (whatsapp) {
+      this.ctx.device.browser.open(`${whatsapp}&text=${encodeURIComponent(r.data.Texto)}`)
+      return
+    }
+    const enviado = await this.ctx.device.share.share({ title: 'Convite para o app', text: r.data.Texto })
+    if (enviado === 'copied')
+      void this.ctx.alerts.show({
+        titulo: 'Convite copiado',
+        texto: 'Cole o texto para enviar ao cliente.',
+        tipo: 'success',
+      })
+  }
+
+  /** Ends the client's sessions in the client's space; it signs in again only through a new invitation. */
+  async removerAcesso(): Promise<void> {
+    const clienteid = Number(this.perfil?.Codigo ?? this.serv.Selecionado.Codigo) || 0
+    const pergunta = {
+      titulo: 'Atenção!',
+      texto: 'Remover o acesso deste cliente ao app? As sessões abertas serão encerradas.',
+      simPrimeiro: true,
+    }
+    const r = await confirmarEChamar(this.ctx, pergunta, () =>
+      this.ctx.api.chamar(contrato.acessoApp.remover, { clienteid }),
+    )
+    if (r === null) return
+    if (!r.ok) {
+      void this.ctx.alerts.falha()
+      return
+    }
+    this.serv.Selecionado.AppAtivo = false
+    if (this.perfil) this.perfil.AppAtivo = false
+    void this.ctx.alerts.show({ titulo: 'Acesso removido', tipo: 'success' })
   }
 
   async excluirCliente(): Promise<void> {

@@ -1,7 +1,7 @@
 // The in-app result of one saved evaluation: the selected client's Resultado laid out with its derived
 // figures and levels. Everything is computed once on entry; nothing is reloaded from the back end.
 import type { AppContext } from '../../core/context.ts'
-import { compartilharAvaliacao, excluirAvaliacao, type FimExclusao } from './acoesAvaliacao.ts'
+import { compartilharAvaliacao, excluirAvaliacao, gerarPdfAvaliacao, type FimExclusao } from './acoesAvaliacao.ts'
 import {
   calcularResultado,
   formatarValor,
@@ -45,7 +45,8 @@ export class ResultadoAvaliacaoController {
     const sel = this.ctx.holders.ServClientes.Selecionado
     const perfil: Partial<PerfilCliente> = sel.Perfil ?? {}
     const avaliacao = sel.Resultado as Partial<AvaliacaoSalva> | undefined
-    this.nome = sel.Nome ?? ''
+    // A client opened by its code (a notification, a link) has no list row, but its profile names it.
+    this.nome = sel.Nome || perfil.Nome || ''
     this.imagem = sel.Imagem ?? ''
     this.codigoPerfil = perfil.CodigoPerfil
     this.objetivo = perfil.Objetivo ?? ''
@@ -88,6 +89,13 @@ export class ResultadoAvaliacaoController {
 
   CompartilharAvaliacao(): Promise<void> {
     return compartilharAvaliacao(this.ctx, this.historicoEvolucaoId)
+  }
+
+  /** The result as a PDF, through the share sheet (a browser downloads it). */
+  async GerarPdf(): Promise<void> {
+    const id = Number(this.historicoEvolucaoId)
+    if (!(id > 0)) return
+    await gerarPdfAvaliacao(this.ctx, { avaliacaoId: id }, this.nome)
   }
 
   Alterar(): void {

@@ -62,3 +62,42 @@ export async function compartilharAvaliacao(
     if (atrasoMs > 0) await delay(atrasoMs)
   })
 }
+
+export const TITULO_FALHA_PDF = 'Algo deu errado!'
+export const TEXTO_FALHA_PDF = 'Não foi possível gerar o PDF da avaliação. Tente novamente.'
+export const TITULO_PDF_BAIXADO = 'PDF baixado'
+export const TEXTO_PDF_BAIXADO = 'O resultado da avaliação foi salvo nos seus downloads.'
+
+/** The document's file name: plain letters, from the client's first name. */
+export function nomeDoPdf(nomeCliente: string): string {
+  const primeiro = (nomeCliente.trim().split(/\s+/)[0] ?? '')
+    .normalize('NFD')
+    .replace(/[^A-Za-z0-9]/g, '')
+    .toLowerCase()
+  return primeiro ? `avaliacao-${primeiro}.pdf` : 'avaliacao.pdf'
+}
+
+/**
+ * Has the server draw the evaluation's result as a PDF (the evaluation named, or the client's latest) and hands
+ * it to the share sheet; a browser downloads it, and the coach is told so. A refusal shows the server's reason.
+ */
+export async function gerarPdfAvaliacao(
+  ctx: AppContext,
+  qual: { avaliacaoId: number } | { clienteid: number },
+  nomeCliente: string,
+): Promise<'shared' | 'downloaded' | 'cancelled' | 'falhou'> {
+  const r = await comCarregando(ctx, () => ctx.api.chamar(contrato.clientes.avaliacaoPdf, qual))
+  if (!r.ok || !(r.data instanceof Blob) || r.data.size === 0) {
+    const motivo = r.ok ? undefined : (r.body as { message?: unknown } | undefined)?.message
+    const doServidor = !r.ok && r.status >= 400 && r.status < 500 && typeof motivo === 'string'
+    void ctx.alerts.show({ titulo: TITULO_FALHA_PDF, texto: doServidor ? motivo : TEXTO_FALHA_PDF, tipo: 'error' })
+    return 'falhou'
+  }
+  const arquivo = new File([r.data], nomeDoPdf(nomeCliente), { type: 'application/pdf' })
+  const fim = await ctx.device.share
+    .share({ title: 'Resultado da Avaliação', arquivo })
+    .catch(() => 'cancelled' as const)
+  if (fim === 'downloaded')
+    void ctx.alerts.show({ titulo: TITULO_PDF_BAIXADO, texto: TEXTO_PDF_BAIXADO, tipo: 'success' })
+  return fim === 'copied' ? 'shared' : fim
+}
