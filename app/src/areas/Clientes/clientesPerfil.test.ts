@@ -177,10 +177,33 @@ describe('client profile', () => {
     expect(f.ctx.app.loading).toBe(false)
   })
 
-  it('with a cached profile and code 0 makes no call', async () => {
+  it('with a cached profile and code 0 makes no profile call (only the next appointment is asked for)', async () => {
     const { f, c } = await abrirPerfil({ sel: { ...linha(), Perfil: perfil({ Nome: 'Em cache' }) } })
-    expect(f.chamadas).toHaveLength(0)
+    expect(f.chamadas.map((x) => x.path)).toEqual(['/agenda/proximo-compromisso'])
     expect(c.perfil?.Nome).toBe('Em cache')
+  })
+
+  it("shows the client's next appointment, and schedules one for this client", async () => {
+    const { f, c } = await abrirPerfil({ codigo: '41' })
+    expect(c.proximo).toBeNull()
+    f.respostas['GET /agenda/proximo-compromisso'] = ok({
+      CompromissoID: 9,
+      ClienteID: 41,
+      Nome: 'Marina Lopes',
+      Imagem: '',
+      Telefone: '',
+      Tipo: 'avaliacao',
+      Inicio: new Date(2027, 0, 5, 14, 30).toISOString(),
+      Duracao: 60,
+      Observacao: '',
+    })
+    await c.carregarProximo(41)
+    expect(Object.fromEntries(f.chamadasDe('/agenda/proximo-compromisso')[0]!.query!)).toEqual({ clienteid: 41 })
+    expect(c.textoProximo).toBe('Avaliação em 05/01/2027 às 14:30')
+    c.abrirProximo()
+    expect(f.rotas.at(-1)).toBe('/agenda/compromisso/9')
+    c.agendar()
+    expect(f.rotas.at(-1)).toBe('/agenda/novo/41')
   })
 
   it('with code 0 and no client selected opens the list', async () => {

@@ -92,7 +92,7 @@ export class NotificacoesController {
     if (tipo === 1) {
       void this.AtualizarDataVisu(n.id, propria)
       this.ctx.nav.go(`/cadastros/descricao/${n.id}`)
-    } else if (tipo === 2 || tipo === 3) {
+    } else if (tipo === 2 || tipo === 3 || tipo === TIPO_LEMBRETE_AGENDA) {
       this.ctx.nav.go(`/clientes/perfil/${n.id}`)
     }
     // The reload sets the indicator again and clears it when its own reply comes.
