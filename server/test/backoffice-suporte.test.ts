@@ -3,6 +3,7 @@ import { makeTestApp, type TestApp } from './helper.ts'
 import { consoleCall, operador, type OperadorDeTeste } from './console-fixtures.ts'
 import { backoffice } from '@quelvo/contract/backoffice/index.ts'
 import { Canvas } from '../src/lib/png.ts'
+import { perform } from '../src/ops/commands.ts'
 
 // The support inbox: the requests coaches sent (paged, sorted, filtered), one in full with its screenshot, the
 // team's answer reaching the coach as a notification, a push and a mail, and the handled flag; each write audited.
@@ -297,5 +298,23 @@ describe('the handled flag', () => {
     expect(await auditoria('suporte.reabrir')).toMatchObject({ operador: admin.usuario, depois: { tratada: false } })
     expect(await linhas('abertas')).toBe(1)
     expect((await chamar(c.definirTratada, { id: 987654, tratada: true })).statusCode).toBe(404)
+  })
+
+  it('shows in npm run support:list, with the answers', async () => {
+    const usuario = `lista${Date.now() % 1000}`
+    const co = await t.coach({ username: usuario })
+    await enviarPedido(co, { titulo: 'Pela linha de comando' })
+    const id = await ultimoPedido(co.id)
+    const lista = async () => {
+      const r = await perform(t.db, { op: 'support:list', user: usuario })
+      return r.ok ? r.message : r.error
+    }
+    expect(await lista()).not.toMatch(/\[(answered|handled)\]/)
+    await chamar(c.responder, { id, texto: 'Resolvido.' })
+    expect(await lista()).toContain('Pela linha de comando [answered]')
+    await chamar(c.definirTratada, { id, tratada: true })
+    expect(await lista()).toContain('Pela linha de comando [handled]')
+    const um = await perform(t.db, { op: 'support:list', id })
+    expect(um.ok && um.message).toContain("state:    handled, 1 answer (the console's Suporte section)")
   })
 })

@@ -39,6 +39,8 @@ interface Linha {
   username: string
   nome: string
   email: string
+  tratada: boolean
+  respostas: number
 }
 
 /** What the listing shows for a request sent without a title (nothing in the form is required). */
@@ -63,6 +65,7 @@ function detalhe(r: Linha): string {
     `subject:  ${limpo(r.assunto) || '(none)'}`,
     `title:    ${limpo(r.titulo) || SEM_TITULO}`,
     `screenshot: ${r.imagem ? `${limpo(r.imagem)}${nome ? ` (stored photo ${nome})` : ''}` : '(none)'}`,
+    `state:    ${r.tratada ? 'handled' : 'open'}, ${r.respostas === 1 ? '1 answer' : `${r.respostas} answers`} (the console's Suporte section)`,
     '',
     texto(r.mensagem) || '(no message)',
   ].join('\n')
@@ -73,7 +76,8 @@ export async function listSupportRequests(
   db: Queryable,
   r: Omit<SupportListRequest, 'op'>,
 ): Promise<{ texto: string; quantos: number } | null> {
-  const cols = `s.id, s.created_at, s.assunto, s.titulo, s.mensagem, s.imagem, c.username, c.nome, c.email
+  const cols = `s.id, s.created_at, s.assunto, s.titulo, s.mensagem, s.imagem, c.username, c.nome, c.email, s.tratada,
+    (SELECT count(*)::int FROM support_answers a WHERE a.request_id = s.id) AS respostas
     FROM support_requests s JOIN coaches c ON c.id = s.coach_id`
   if (r.id !== undefined) {
     const { rows } = await db.query<Linha>(`SELECT ${cols} WHERE s.id = $1`, [r.id])
@@ -91,8 +95,9 @@ export async function listSupportRequests(
   if (!rows.length) return { texto: user ? `no support requests from "${user}"` : 'no support requests', quantos: 0 }
   const linhas = rows.map((s) => {
     const foto = s.imagem ? ' [screenshot]' : ''
+    const estado = s.tratada ? ' [handled]' : s.respostas ? ' [answered]' : ''
     const assunto = limpo(s.assunto) || '-'
-    return `#${s.id}  ${quando(s.created_at)}  ${cortado(limpo(s.username), 24)}  ${assunto}: ${cortado(limpo(s.titulo) || SEM_TITULO, 60)}${foto}`
+    return `#${s.id}  ${quando(s.created_at)}  ${cortado(limpo(s.username), 24)}  ${assunto}: ${cortado(limpo(s.titulo) || SEM_TITULO, 60)}${foto}${estado}`
   })
   linhas.push('', 'read one in full with: npm run support:list -- --id N')
   return { texto: linhas.join('\n'), quantos: rows.length }
