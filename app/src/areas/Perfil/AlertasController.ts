@@ -4,6 +4,21 @@ import type { AppContext } from '../../core/context.ts'
 import type { AssinaturaNavegador } from '../../platform/ports.ts'
 
 export type ConfiguracaoAlerta = RespostaDe<typeof contrato.perfil.configuracoes>[number]
+export type PreferenciasAgenda = RespostaDe<typeof contrato.agenda.preferencias>
+
+/** The choices of the agenda's settings: days between evaluations, minutes of a reminder's lead time. */
+export const PERIODOS_AVALIACAO = [7, 14, 21, 30, 45, 60, 90, 120, 180] as const
+export const ANTECEDENCIAS = [15, 30, 60, 120, 180, 1440, 2880] as const
+
+export const textoPeriodo = (dias: number) => `${dias} dias`
+export function textoAntecedencia(min: number): string {
+  if (min % 1440 === 0) return min === 1440 ? '1 dia antes' : `${min / 1440} dias antes`
+  if (min % 60 === 0) return min === 60 ? '1 hora antes' : `${min / 60} horas antes`
+  return `${min} minutos antes`
+}
+/** The choices, with the stored value among them when it is not one of them. */
+const comAtual = (lista: readonly number[], atual: number | undefined) =>
+  atual === undefined || lista.includes(atual) ? [...lista] : [...lista, atual].sort((a, b) => a - b)
 
 export const TIMER_ALERTAS = 'alertasLista'
 /** The list shows this long after its reply. */
@@ -26,11 +41,14 @@ export class AlertasController {
   /** The list is shown (after its delay, or empty after a failure). */
   pronta = false
   navegador: PushDoNavegador = { oferecido: false, ativo: false, bloqueado: false, ocupado: false }
+  /** The agenda's settings: when a client is due for an evaluation, how early a reminder comes; null until loaded. */
+  agenda: PreferenciasAgenda | null = null
 
   constructor(private ctx: AppContext) {}
 
   async entrar(): Promise<void> {
     void this.lerNavegador()
+    void this.lerAgenda()
     this.ctx.app.loading = true
     const r = await this.ctx.api.chamar(contrato.perfil.configuracoes, {})
     if (!r.ok) {
@@ -69,6 +87,40 @@ export class AlertasController {
   async SalvarStatus(item: ConfiguracaoAlerta): Promise<void> {
     const r = await this.ctx.api.chamar(contrato.perfil.salvarConfiguracao, item)
     if (!r.ok) void this.ctx.alerts.falha()
+  }
+
+  private async lerAgenda(): Promise<void> {
+    const r = await this.ctx.api.chamar(contrato.agenda.preferencias, {})
+    if (r.ok) this.agenda = r.data
+  }
+
+  get periodos(): number[] {
+    return comAtual(PERIODOS_AVALIACAO, this.agenda?.PeriodoAvaliacao)
+  }
+
+  get antecedencias(): number[] {
+    return comAtual(ANTECEDENCIAS, this.agenda?.AntecedenciaLembrete)
+  }
+
+  textoPeriodo(dias: number): string {
+    return textoPeriodo(dias)
+  }
+
+  textoAntecedencia(min: number): string {
+    return textoAntecedencia(min)
+  }
+
+  /** A choice is saved at once; a failure is told and the choice goes back to what is stored. */
+  async mudarAgenda(campo: keyof PreferenciasAgenda, valor: number): Promise<void> {
+    const antes = this.agenda
+    if (!antes || antes[campo] === valor) return
+    this.agenda = { ...antes, [campo]: valor }
+    const r = await this.ctx.api.chamar(contrato.agenda.salvarPreferencias, this.agenda)
+    if (r.ok) this.agenda = r.data
+    else {
+      this.agenda = antes
+      void this.ctx.alerts.falha()
+    }
   }
 
   /** Whether this browser gets pushes now; a subscription it holds is handed to the server again (it may have lost it). */

@@ -440,4 +440,38 @@ describe('the alert settings', () => {
     expect(c.lista[1]!.Ativo).toBe(true)
     expect(f.alertas.at(-1)).toMatchObject({ titulo: 'Algo deu errado!' })
   })
+
+  it("loads the agenda's period and lead time, saves a choice at once, and puts it back when the save fails", async () => {
+    const PREFS = 'GET /agenda/preferencias'
+    const SALVAR_AGENDA = 'JSON /agenda/salvar-preferencias'
+    const f = await fakeContext({
+      respostas: {
+        [LISTA]: ok(tipos()),
+        [PREFS]: ok({ PeriodoAvaliacao: 25, AntecedenciaLembrete: 60 }),
+        [SALVAR_AGENDA]: (x) => ok(x.body),
+      },
+    })
+    const c = new AlertasController(f.ctx)
+    await c.entrar()
+    await flush()
+    // A stored period that is not among the choices is offered too, in its place.
+    expect(c.periodos).toEqual([7, 14, 21, 25, 30, 45, 60, 90, 120, 180])
+    expect(c.antecedencias.map((m) => c.textoAntecedencia(m))).toEqual([
+      '15 minutos antes',
+      '30 minutos antes',
+      '1 hora antes',
+      '2 horas antes',
+      '3 horas antes',
+      '1 dia antes',
+      '2 dias antes',
+    ])
+    await c.mudarAgenda('AntecedenciaLembrete', 1440)
+    expect(f.chamadasDe('/agenda/salvar-preferencias').map((x) => x.body)).toEqual([
+      { PeriodoAvaliacao: 25, AntecedenciaLembrete: 1440 },
+    ])
+    f.respostas[SALVAR_AGENDA] = erro(500)
+    await c.mudarAgenda('PeriodoAvaliacao', 30)
+    expect(c.agenda).toEqual({ PeriodoAvaliacao: 25, AntecedenciaLembrete: 1440 })
+    expect(f.alertas.at(-1)).toMatchObject({ titulo: 'Algo deu errado!' })
+  })
 })
