@@ -89,6 +89,8 @@ export const ROTAS: readonly Rota[] = [
   ),
   r('/clientes/avaliacao/editar', 3, '', 'Editar Avaliação', () => import('../areas/Clientes/EditarAvaliacao.vue')),
   r('/clientes/novo', 3, '/clientes', 'Novo Cliente', () => import('../areas/Clientes/NovoCliente.vue')),
+  // The new-client form filled from a lead (cadastro) or a contact (contato).
+  r('/clientes/novo/:origem/:contato', 3, '', 'Novo Cliente', () => import('../areas/Clientes/NovoCliente.vue')),
   r('/clientes/editar', 3, '', 'Editar Cliente', () => import('../areas/Clientes/EditarCliente.vue')),
   r(
     '/clientes/evolucao/avaliacao/comparacao',

@@ -154,3 +154,31 @@ export function podeAbrir(d: Deps, c: Contato | null) {
     mapa: enderecoMapa(d.settings.enderecoMapa, c?.CEP) !== null,
   }
 }
+
+/** Where a lead ('cadastro') or a contact ('contato') came from when it is made a client. */
+export type OrigemCliente = 'cadastro' | 'contato'
+
+/** The client a lead or contact became; 0 while it is not a client. */
+export function clienteDe(c: Contato | null | undefined): number {
+  const id = Number(c?.ClienteID)
+  return Number.isSafeInteger(id) && id > 0 ? id : 0
+}
+
+/** The new-client form, filled from that lead or contact. */
+export const rotaNovoCliente = (origem: OrigemCliente, contatoId: number | string) =>
+  `/clientes/novo/${origem}/${contatoId}`
+
+/** The detail screen a lead or contact is shown on. */
+export const rotaDoContato = (origem: OrigemCliente, contatoId: number | string) =>
+  origem === 'cadastro' ? `/cadastros/descricao/${contatoId}` : `/contatos/descricao/${contatoId}`
+
+/**
+ * A phone as the client form writes it, "(11) 987654321": the area code and 8 or 9 digits, from a number typed
+ * in any form (a leading 0 or the country code 55 dropped). Empty when its digits make no such number.
+ */
+export function telefoneDoCliente(telefone: unknown): string {
+  let d = typeof telefone === 'string' ? telefone.replace(/\D/g, '') : ''
+  if (d.startsWith('0')) d = d.slice(1)
+  if (d.startsWith('55') && (d.length === 12 || d.length === 13)) d = d.slice(2)
+  return d.length === 10 || d.length === 11 ? `(${d.slice(0, 2)}) ${d.slice(2)}` : ''
+}

@@ -162,6 +162,8 @@ export const RegistroCliente = Type.Object({
   ConsumoDiario: Type.Optional(CodigoSolto),
   ConsumoSemanal: Type.Optional(CodigoSolto),
   Nascimento: Type.Optional(TextoOuNulo(20)),
+  /** A new client made from a lead or contact: that record, which is then linked to the client. */
+  ContatoOrigem: Type.Optional(Id),
 })
 
 const camposComparacao = Object.fromEntries(

@@ -43,6 +43,8 @@ export const Contato = Type.Object({
   TipoOrigem: Type.String(),
   /** Title of that page; "Site" stands for the coach's own site. */
   TituloOrigem: Type.String(),
+  /** The client this lead or contact became; absent while it is not a client. */
+  ClienteID: Type.Optional(Id),
 })
 
 /** The fields the new-contact and edit forms write. */

@@ -3,7 +3,15 @@
 import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
-import { acoes, dataDoCadastro, podeAbrir, preenchido, type Contato } from '../../services/contatos.ts'
+import {
+  acoes,
+  clienteDe,
+  dataDoCadastro,
+  podeAbrir,
+  preenchido,
+  rotaNovoCliente,
+  type Contato,
+} from '../../services/contatos.ts'
 
 export class DescricaoCadastrosController {
   /** The lead shown; null until there is one. */
@@ -83,6 +91,21 @@ export class DescricaoCadastrosController {
 
   VerMapa(cep: unknown): boolean {
     return acoes.mapa(this.ctx, cep)
+  }
+
+  /** The client this record became; 0 while it is not a client. */
+  get cliente(): number {
+    return clienteDe(this.registro)
+  }
+
+  /** The new-client form, filled from this record; the saved client is linked to it. */
+  transformarEmCliente(): void {
+    const id = this.registro?.ContatoID
+    if (id) this.ctx.nav.go(rotaNovoCliente('cadastro', id))
+  }
+
+  abrirCliente(): void {
+    if (this.cliente) this.ctx.nav.go(`/clientes/perfil/${this.cliente}`)
   }
 
   voltar(): void {

@@ -244,6 +244,16 @@ describe('lead detail', () => {
     expect([c.registro?.Nome, c.titulo, f.chamadas]).toEqual(['Juliana Matos', 'Juliana Matos', []])
   })
 
+  it('offers to make the lead a client, and once it is one, opens that client', async () => {
+    const { f, c } = await detalhe('0', { selecionado: lead() })
+    expect(c.cliente).toBe(0)
+    c.transformarEmCliente()
+    expect(f.rotas.at(-1)).toBe(`/clientes/novo/cadastro/${lead().ContatoID}`)
+    const ja = await detalhe('0', { selecionado: { ...lead(), ClienteID: 77 } })
+    ja.c.abrirCliente()
+    expect([ja.c.cliente, ja.f.rotas.at(-1)]).toEqual([77, '/clientes/perfil/77'])
+  })
+
   it('code 0 with nothing selected opens the leads list instead', async () => {
     const { f, c } = await detalhe('0')
     expect([c.registro, f.rotas.at(-1)]).toEqual([null, '/cadastros'])

@@ -1,8 +1,11 @@
-// The new-client form: checks in two groups, one save call, then the new client's profile by its code.
+// The new-client form: checks in two groups, one save call, then the new client's profile by its code. Opened
+// from a lead or a contact, it starts from that record's name, e-mail and phone, and the saved client is linked
+// to it.
 import { contrato } from '@quelvo/contract'
 import type { AppContext } from '../../core/context.ts'
 import { avisarEntao, comCarregando } from '../../core/fluxos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
+import { emailBemFormado, rotaDoContato, telefoneDoCliente, type OrigemCliente } from '../../services/contatos.ts'
 import {
   FormularioCliente,
   emailJaExiste,
@@ -16,11 +19,22 @@ import type { RegistroCliente } from './tipos.ts'
 const PESO_INICIAL = '0.00'
 
 export class NovoClienteController extends FormularioCliente {
-  constructor(ctx: AppContext, _params: Record<string, string> = {}) {
+  /** The lead or contact this client is made from, if any. */
+  readonly origem: { tipo: OrigemCliente; id: number } | null
+
+  constructor(ctx: AppContext, params: Record<string, string> = {}) {
     super(ctx)
+    const id = Number(params.contato)
+    const tipo = params.origem === 'cadastro' || params.origem === 'contato' ? params.origem : null
+    this.origem = tipo && Number.isSafeInteger(id) && id > 0 ? { tipo, id } : null
   }
 
-  entrar(): void {
+  async entrar(): Promise<void> {
+    this.formularioVazio()
+    if (this.origem) await this.preencherDoContato(this.origem.id)
+  }
+
+  private formularioVazio(): void {
     this.registro = {
       Codigo: 0,
       Nome: '',
@@ -42,8 +56,34 @@ export class NovoClienteController extends FormularioCliente {
     this.inicial = { ...this.registro }
   }
 
+  /**
+   * Starts from the record's name, e-mail and phone (the form's pattern), loaded afresh. A record that does not
+   * load leaves the form empty and unlinked: the coach can still type the client.
+   */
+  private async preencherDoContato(ContatoID: number): Promise<void> {
+    const r = await comCarregando(this.ctx, () =>
+      this.ctx.api.chamar(contrato.contatos.detalhe, { ContatoID }, { json: true }),
+    )
+    if (!r.ok || !r.data || !this.registro) {
+      void this.ctx.alerts.show({
+        titulo: 'Algo deu errado!',
+        texto: 'Não foi possível carregar o cadastro. Preencha os dados do cliente.',
+        tipo: 'warning',
+      })
+      return
+    }
+    const c = r.data
+    Object.assign(this.registro, {
+      Nome: (c.Nome ?? '').trim(),
+      Email: emailBemFormado(c.Email) ? c.Email : '',
+      Telefone: telefoneDoCliente(c.Telefone1) || telefoneDoCliente(c.Telefone2),
+      ContatoOrigem: ContatoID,
+    })
+    this.inicial = { ...this.registro }
+  }
+
   fechar(): void {
-    this.ctx.nav.go('/clientes')
+    this.ctx.nav.go(this.origem ? rotaDoContato(this.origem.tipo, this.origem.id) : '/clientes')
   }
 
   /** The messages of both groups, in their order. */
@@ -87,10 +127,20 @@ export class NovoClienteController extends FormularioCliente {
       return
     }
     const codigo = resp.data
+    this.marcarContato(Number(codigo))
     this.saida.liberar()
     await avisarEntao(this.ctx, { titulo: 'Cliente cadastrado com sucesso', botao: 'Ok' }, () => {
       this.ctx.holders.ServClientes.Lista = []
       setTimeout(() => this.ctx.nav.go(`/clientes/perfil/${String(codigo)}`), 300)
     })
+  }
+
+  /** The lead or contact held by its screen now shows the client it became. */
+  private marcarContato(codigo: number): void {
+    const o = this.origem
+    if (!o || !(codigo > 0)) return
+    const holder = o.tipo === 'cadastro' ? this.ctx.holders.ServCadastros : this.ctx.holders.ServContatos
+    const sel = holder.Selecionado as { ContatoID?: number; ClienteID?: number }
+    if (sel.ContatoID === o.id && !sel.ClienteID) sel.ClienteID = codigo
   }
 }

@@ -5,10 +5,12 @@ import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
 import {
   acoes,
+  clienteDe,
   contatoParaAgenda,
   dataDoCadastro,
   podeAbrir,
   preenchido,
+  rotaNovoCliente,
   type Contato,
 } from '../../services/contatos.ts'
 
@@ -94,6 +96,21 @@ export class DetalheContatoController {
     if (await this.ctx.device.agenda.salvar(contatoParaAgenda(this.registro))) {
       void this.ctx.alerts.show({ titulo: MSG_AGENDA, tipo: 'success' })
     }
+  }
+
+  /** The client this record became; 0 while it is not a client. */
+  get cliente(): number {
+    return clienteDe(this.registro)
+  }
+
+  /** The new-client form, filled from this record; the saved client is linked to it. */
+  transformarEmCliente(): void {
+    const id = this.registro?.ContatoID
+    if (id) this.ctx.nav.go(rotaNovoCliente('contato', id))
+  }
+
+  abrirCliente(): void {
+    if (this.cliente) this.ctx.nav.go(`/clientes/perfil/${this.cliente}`)
   }
 
   voltar(): void {

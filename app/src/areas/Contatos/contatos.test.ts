@@ -114,6 +114,15 @@ describe('contact detail', () => {
     return { f, c }
   }
 
+  it('offers to make the contact a client, and once it is one, opens that client', async () => {
+    const { f, c } = await detalhe(ok(contato()))
+    c.transformarEmCliente()
+    expect([c.cliente, f.rotas.at(-1)]).toEqual([0, '/clientes/novo/contato/12'])
+    const ja = await detalhe(ok({ ...contato(), ClienteID: 5 }))
+    ja.c.abrirCliente()
+    expect([ja.c.cliente, ja.f.rotas.at(-1)]).toEqual([5, '/clientes/perfil/5'])
+  })
+
   it('always loads the record by its code, as JSON, and selects it; a failure leaves the screen empty', async () => {
     const { f, c } = await detalhe(ok(contato()))
     expect(f.chamadasDe('/contatos/detalhecontato')[0]?.query).toEqual([['ContatoID', 12]])

@@ -338,6 +338,19 @@ export class ClientesRepo {
     return row.id
   }
 
+  /**
+   * Links a lead or contact of the coach to the client it became; one already linked to a client keeps that
+   * link. False when the record is not the coach's.
+   */
+  async linkContact(contactId: number, clientId: number): Promise<boolean> {
+    const { rows } = await this.db.query(
+      `UPDATE contacts SET client_id = COALESCE(client_id, $3), updated_at = now()
+        WHERE id = $1 AND coach_id = $2 RETURNING id`,
+      [contactId, this.coachId, clientId],
+    )
+    return rows.length > 0
+  }
+
   /** Sets the goal, goal weight and routine. False when the client is not the coach's. */
   async updateGoal(clientId: number, g: { objetivo: number; pesoIdeal: number; rotina: number | null }) {
     const { rows } = await this.db.query(

@@ -66,13 +66,20 @@ export default async function clientesRoutes(app: FastifyInstance) {
     return true
   })
 
-  // The client's code, or 0 when another client of the coach already has this e-mail (nothing saved).
+  // The client's code, or 0 when another client of the coach already has this e-mail (nothing saved). A new
+  // client made from a lead or contact is linked to it in the same transaction.
   rotaDoCoach(app, c.salvar, async (body, { repos }) => {
     const input = readClient(body)
     await refuseOthersUploads(repos.uploads, [['Imagem', input.imagem]])
+    const origem = body.Codigo === 0 ? body.ContatoOrigem : undefined
     let answer: number | null
     try {
-      answer = await repos.clientes.transacao((r) => r.saveClient(body.Codigo, input))
+      answer = await repos.clientes.transacao(async (r) => {
+        const codigo = await r.saveClient(body.Codigo, input)
+        if (origem !== undefined && codigo && !(await r.linkContact(origem, codigo)))
+          throw notFound('Contato não encontrado.')
+        return codigo
+      })
     } catch (err) {
       if (!isUniqueViolation(err)) throw err
       answer = EMAIL_EM_USO

@@ -17,10 +17,11 @@ export interface ContactRow {
   titulo_origem: string
   created_at: Date
   visualizado: boolean
+  client_id: number | null
 }
 
 export const CONTACT_COLUMNS =
-  'id, nome, email, telefone1, operadora1, telefone2, operadora2, cep, tags, tipo_origem, titulo_origem, created_at, visualizado'
+  'id, nome, email, telefone1, operadora1, telefone2, operadora2, cep, tags, tipo_origem, titulo_origem, created_at, visualizado, client_id'
 
 const formatos = new Map<string, Intl.DateTimeFormat>()
 
@@ -66,5 +67,6 @@ export function contactRecord(r: ContactRow, agora: Date, zona: string): Static<
     Visualizado: r.visualizado,
     TipoOrigem: r.tipo_origem ?? '',
     TituloOrigem: r.titulo_origem,
+    ...(r.client_id ? { ClienteID: r.client_id } : {}),
   }
 }
