@@ -28,6 +28,9 @@ function semClasse(e) {
   return { ...campos, name: err.name, message: err.message, stack: err.stack }
 }
 
+// A promise of this thread nobody waited for must not take the database down with it: it is told and left.
+process.on('unhandledRejection', (e) => process.stderr.write(`embedded database engine: ${e?.stack ?? e}\n`))
+
 let pg
 try {
   // A copy made by dump (a backup) is loaded into an empty data folder before the engine starts on it.
@@ -52,8 +55,10 @@ function begin(txId, antes = []) {
   let aberta
   const decidido = new Promise((resolve, reject) => (fim = { resolve, reject }))
   const pronta = new Promise((resolve, reject) => (aberta = { resolve, reject }))
-  // Read only by the statements and the end of this transaction, which report its failure themselves.
+  // Read only by the statements and the end of this transaction, which report its failure themselves; the end
+  // may also come after the transaction has failed by itself, when nothing waits for the decision any more.
   pronta.catch(() => undefined)
+  decidido.catch(() => undefined)
   const feito = pg.transaction(async (tx) => {
     for (const s of antes) await tx.query(s.sql, s.params)
     aberta.resolve(tx)
