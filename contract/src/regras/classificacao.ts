@@ -116,6 +116,15 @@ function faixaCinturaQuadril(idade: number): 0 | 1 | 2 | 3 | 4 | undefined {
   return 4
 }
 
+/**
+ * The waist-hip levels' limits for a sex and age: "Baixo" below the first, "Moderado" up to the second, "Alto" up
+ * to the third, "Muito Alto" above; undefined when the age is not a number.
+ */
+export function limitesCinturaQuadril(sexo: CodigoSexo, idade: Figura): readonly [number, number, number] | undefined {
+  const faixa = faixaCinturaQuadril(lerNumero(idade))
+  return faixa === undefined ? undefined : CINTURA_QUADRIL[ehHomem(sexo) ? 'homem' : 'mulher'][faixa]
+}
+
 /** Waist-hip level of a ratio already rounded to two decimals; undefined when age or ratio is not a number. */
 export function CalcularNivelCinturaQuadril(
   sexo: CodigoSexo,
@@ -186,6 +195,21 @@ function classificar(tabela: TabelaNivel, sexo: CodigoSexo, idade: Figura, valor
   if (v < segundo) return 'N'
   if (v < terceiro || (terceiroEmA === true && v === terceiro)) return 'A'
   return 'M'
+}
+
+/**
+ * The limits between the levels B, N, A and M of muscle (`musculos`) or body fat for a sex and age; undefined for
+ * an age that fits no band.
+ */
+export function limitesNivel(
+  medida: 'musculos' | 'gordura',
+  sexo: CodigoSexo,
+  idade: Figura,
+): readonly [number, number, number] | undefined {
+  const faixa = faixaNivel(lerNumero(idade))
+  if (faixa === undefined) return undefined
+  const l = (medida === 'musculos' ? MUSCULOS : GORDURA_CORPORAL)[ehHomem(sexo) ? 'homem' : 'mulher'][faixa]
+  return [l.primeiro, l.segundo, l.terceiro]
 }
 
 /** Muscle level of a muscle percentage already rounded to one decimal. */

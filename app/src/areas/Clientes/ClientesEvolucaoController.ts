@@ -7,6 +7,18 @@ import { delay } from '../../core/timers.ts'
 import { comCarregando, confirmarEChamar } from '../../core/fluxos.ts'
 import type { AvaliacaoSalva, PerfilCliente } from './tipos.ts'
 import { csvAvaliacoes, exportarCsv, nomeArquivoAvaliacoes } from './exportacao.ts'
+import {
+  faixaDoValor,
+  faixasDaMedida,
+  MEDIDAS,
+  medidaDe,
+  pontosDaMedida,
+  valorEscrito,
+  type CodigoMedida,
+  type Faixa,
+  type Medida,
+  type PontoMedida,
+} from './medidasEvolucao.ts'
 
 export type MarcaMeta = 'meta-perder-peso' | 'meta-manter-peso' | 'meta-ganhar-peso'
 export type MarcaSexo = 'sexo-feminino' | 'sexo-masculino'
@@ -30,6 +42,9 @@ export class ClientesEvolucaoController {
   marcaMeta: MarcaMeta = 'meta-ganhar-peso'
   marcaSexo: MarcaSexo = 'sexo-masculino'
   perfil: PerfilCliente | null = null
+  /** The figure charted beside the weight; once loaded, the first one the evaluations recorded. */
+  medida: CodigoMedida = 'Cintura'
+  readonly medidas: readonly Medida[] = MEDIDAS
 
   private readonly ctx: AppContext
   private readonly codigo: string
@@ -69,6 +84,10 @@ export class ClientesEvolucaoController {
       this.selecionados = this.avaliacoes.map(() => false)
       this.ctx.holders.ServClientes.Selecionado.Perfil = perfil
       this.perfil = perfil ?? null
+      if (!this.pontosMedida.length) {
+        const primeira = MEDIDAS.find((m) => pontosDaMedida(this.avaliacoes, m.codigo, this.perfil?.Altura).length)
+        if (primeira) this.medida = primeira.codigo
+      }
       this.mostrarConteudo = true
     })
   }
@@ -106,6 +125,36 @@ export class ClientesEvolucaoController {
       if (dia !== null && Number.isFinite(peso) && peso > 0) pontos.push({ x: dia, y: peso })
     }
     return pontos.sort((a, b) => a.x - b.x)
+  }
+
+  // ---- every other figure over time ----
+
+  get medidaEscolhida(): Medida {
+    return medidaDe(this.medida)
+  }
+
+  escolherMedida(codigo: string): void {
+    if (MEDIDAS.some((m) => m.codigo === codigo)) this.medida = codigo as CodigoMedida
+  }
+
+  get pontosMedida(): PontoMedida[] {
+    return pontosDaMedida(this.avaliacoes, this.medida, this.perfil?.Altura)
+  }
+
+  /** The bands the result screen classifies the chosen figure by, for the client's sex and age. */
+  get faixasMedida(): Faixa[] {
+    return faixasDaMedida(this.medida, this.perfil?.Sexo, this.perfil?.DataNascimento)
+  }
+
+  /** The chosen figure at each evaluation, newest first: "12/03/2026", "80,5 cm", its band when it has one. */
+  get linhasMedida(): { dia: string; valor: string; faixa: string | null }[] {
+    const m = this.medidaEscolhida
+    const faixas = this.faixasMedida
+    return [...this.pontosMedida].reverse().map((p) => ({
+      dia: p.dia,
+      valor: valorEscrito(m, p.y),
+      faixa: faixaDoValor(faixas, p.y)?.rotulo ?? null,
+    }))
   }
 
   dataDe(a: AvaliacaoSalva): string {
