@@ -185,6 +185,8 @@ async function motorEmThread(dataDir: string | undefined, carregarDe: string | u
       else p.reject(erroDoMotor(m.error!))
     })
     const fim = (e: Error) => {
+      // Every statement from now on fails with this; the log says why once.
+      if (!parado && !fechando) console.error(e.message)
       parado ??= e
       reject(e)
       for (const p of esperando.values()) p.reject(e)
