@@ -98,6 +98,14 @@ describe('client-facing evaluation page', () => {
       'Água corporal 48%',
     ])
       expect(v).toContain(frase)
+    // Each level wears its tone: the same "Alto" is a risk for the waist-hip ratio and calls for attention in fat
+    expect([...r.body.matchAll(/<span class="nivel tom-(\w+)">([^<]+)<\/span>/g)].map((m) => [m[2], m[1]])).toEqual([
+      ['Alto', 'risco'],
+      ['Sobrepeso', 'atencao'],
+      ['Alto', 'atencao'],
+      ['Risco à Saúde', 'risco'],
+      ['Normal', 'saudavel'],
+    ])
     expect(r.body).toContain('<p class="obs">Manter a hidratação.\nVoltar em 30 dias.</p>')
     expect(r.body).toContain('src="http://quelvo.test/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg"')
     expect(r.body).toContain('src="/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png"')

@@ -6,8 +6,12 @@ import {
   nivelGorduraVisceral,
   nivelIMC,
   presente,
+  tomNivel,
+  type MedidaComNivel,
   type OperacaoArredondamento,
+  type TomNivel,
 } from './niveis.ts'
+import { CalcularNivelCinturaQuadril, TEXTO_NIVEL } from './classificacao.ts'
 import type { Figura } from './tipos.ts'
 
 describe('decimalAdjust', () => {
@@ -133,5 +137,46 @@ describe('calcularCinturaPorQuadril', () => {
     ['0.00', 95, null],
   ])('cintura %j / quadril %j -> %s', (cintura, quadril, razao) => {
     expect(calcularCinturaPorQuadril(cintura, quadril)).toBe(razao)
+  })
+})
+
+describe('tomNivel', () => {
+  it('gives a tone to every level each rule can answer', () => {
+    const semTom: string[] = []
+    const conferir = (medida: MedidaComNivel, nivel: string | null | undefined) => {
+      if (nivel && !tomNivel(medida, nivel)) semTom.push(`${medida}: ${nivel}`)
+    }
+    for (let imc = 10; imc <= 45; imc += 0.1) conferir('imc', nivelIMC(Number(imc.toFixed(1))))
+    for (let v = 0; v <= 20; v++) conferir('visceral', nivelGorduraVisceral(v))
+    for (const sexo of ['M', 'F'] as const)
+      for (let r = 0.6; r <= 1.1; r += 0.01) conferir('cinturaQuadril', CalcularNivelCinturaQuadril(sexo, 35, r))
+    for (const texto of Object.values(TEXTO_NIVEL)) {
+      conferir('gordura', texto)
+      conferir('musculos', texto)
+    }
+    expect(semTom).toEqual([])
+  })
+
+  it.each<[MedidaComNivel, string | null, TomNivel | undefined]>([
+    ['imc', 'Normal', 'saudavel'],
+    ['imc', 'Sobrepeso', 'atencao'],
+    ['imc', 'Abaixo do peso', 'atencao'],
+    ['imc', 'Obeso', 'risco'],
+    ['visceral', 'Ideal', 'saudavel'],
+    ['visceral', 'Médio', 'atencao'],
+    ['visceral', 'Risco à Saúde', 'risco'],
+    ['cinturaQuadril', 'Baixo', 'saudavel'],
+    ['cinturaQuadril', 'Muito Alto', 'risco'],
+    // the same words read the other way round for muscle and for fat
+    ['musculos', 'Muito Alto', 'saudavel'],
+    ['gordura', 'Muito Alto', 'risco'],
+    ['musculos', 'Baixo', 'atencao'],
+    ['gordura', 'Normal', 'saudavel'],
+    // no level, or words the figure has none of
+    ['imc', null, undefined],
+    ['imc', 'Moderado', undefined],
+    ['gordura', 'constructor', undefined],
+  ])('%s "%s" is %s', (medida, nivel, tom) => {
+    expect(tomNivel(medida, nivel)).toBe(tom)
   })
 })

@@ -80,3 +80,33 @@ export function calcularCinturaPorQuadril(cintura: Figura, quadril: Figura): num
   const razao = arredondar(lerNumero(cintura) / lerNumero(quadril), 2)
   return Number.isFinite(razao) ? razao : null
 }
+
+/** How a level reads for the client's health: shown green, amber or red beside its figure. */
+export type TomNivel = 'saudavel' | 'atencao' | 'risco'
+
+/** The figures that carry a level, each with its own words. */
+export type MedidaComNivel = 'cinturaQuadril' | 'imc' | 'gordura' | 'visceral' | 'musculos'
+
+/**
+ * Each level's tone, by figure and by the words shown. A low muscle mass calls for attention where a low body fat
+ * only asks for a look; a high muscle mass is healthy, a high body fat is a risk.
+ */
+export const TONS_NIVEL: { readonly [M in MedidaComNivel]: Readonly<Record<string, TomNivel>> } = {
+  cinturaQuadril: { Baixo: 'saudavel', Moderado: 'atencao', Alto: 'risco', 'Muito Alto': 'risco' },
+  imc: { 'Abaixo do peso': 'atencao', Normal: 'saudavel', Sobrepeso: 'atencao', Obeso: 'risco' },
+  gordura: { Baixo: 'atencao', Normal: 'saudavel', Alto: 'atencao', 'Muito Alto': 'risco' },
+  visceral: {
+    Ideal: 'saudavel',
+    Normal: 'saudavel',
+    Médio: 'atencao',
+    Alto: 'atencao',
+    'Muito Alto': 'risco',
+    'Risco à Saúde': 'risco',
+  },
+  musculos: { Baixo: 'atencao', Normal: 'saudavel', Alto: 'saudavel', 'Muito Alto': 'saudavel' },
+}
+
+/** The tone of a level's words for a figure; undefined for words the figure has no level of. */
+export function tomNivel(medida: MedidaComNivel, nivel: string | null | undefined): TomNivel | undefined {
+  return nivel ? (Object.hasOwn(TONS_NIVEL[medida], nivel) ? TONS_NIVEL[medida][nivel] : undefined) : undefined
+}

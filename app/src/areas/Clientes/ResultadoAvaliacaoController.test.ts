@@ -72,8 +72,14 @@ describe('ResultadoAvaliacaoController', () => {
       'Quadril 95cm',
       'Coxa 55cm',
     ])
-    expect(c.cinturaQuadril).toEqual({ rotulo: 'RELAÇÃO CINTURA X QUADRIL', valor: '0.84', unidade: '', nivel: 'Alto' })
-    expect(c.imc).toEqual({ rotulo: 'IMC', valor: '25', unidade: '', nivel: 'Sobrepeso' })
+    expect(c.cinturaQuadril).toEqual({
+      rotulo: 'RELAÇÃO CINTURA X QUADRIL',
+      valor: '0.84',
+      unidade: '',
+      nivel: 'Alto',
+      tom: 'risco',
+    })
+    expect(c.imc).toEqual({ rotulo: 'IMC', valor: '25', unidade: '', nivel: 'Sobrepeso', tom: 'atencao' })
     expect(c.mostrarObservacao).toBe(false)
     expect(c.bioimpedancia).toEqual([])
     expect(c.modoFotos).toBe('nenhuma')
@@ -111,8 +117,8 @@ describe('ResultadoAvaliacaoController', () => {
     )
     expect([c.mostrarObservacao, c.observacao]).toEqual([true, 'Retorno em 30 dias'])
     expect(c.bioimpedancia).toEqual([
-      { rotulo: 'Gordura Visceral', valor: '13', unidade: '', nivel: 'Risco à Saúde' },
-      { rotulo: 'Massa Muscular', valor: '24.3', unidade: '%', nivel: 'Normal' },
+      { rotulo: 'Gordura Visceral', valor: '13', unidade: '', nivel: 'Risco à Saúde', tom: 'risco' },
+      { rotulo: 'Massa Muscular', valor: '24.3', unidade: '%', nivel: 'Normal', tom: 'saudavel' },
       { rotulo: 'Porcentagem de Água', valor: '55', unidade: '' },
     ])
   })

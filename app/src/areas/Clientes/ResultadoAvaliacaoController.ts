@@ -4,6 +4,7 @@ import type { AppContext } from '../../core/context.ts'
 import { compartilharAvaliacao, excluirAvaliacao, gerarPdfAvaliacao, type FimExclusao } from './acoesAvaliacao.ts'
 import {
   calcularResultado,
+  comNivel,
   formatarValor,
   linhasBioimpedancia,
   linhasMedidas,
@@ -68,14 +69,14 @@ export class ResultadoAvaliacaoController {
           rotulo: 'RELAÇÃO CINTURA X QUADRIL',
           valor: formatarValor(d.CinturaPorQuadril),
           unidade: '',
-          ...(d.CinturaPorQuadrilNivel ? { nivel: d.CinturaPorQuadrilNivel } : {}),
+          ...comNivel('cinturaQuadril', d.CinturaPorQuadrilNivel),
         }
       : null
     // Without a height the index has no figure; the row stays, with a dash and no level.
     this.imc =
       d.IMC === null
         ? { rotulo: 'IMC', valor: '—', unidade: '' }
-        : { rotulo: 'IMC', valor: formatarValor(d.IMC), unidade: '', ...(d.IMCNivel ? { nivel: d.IMCNivel } : {}) }
+        : { rotulo: 'IMC', valor: formatarValor(d.IMC), unidade: '', ...comNivel('imc', d.IMCNivel) }
     this.mostrarObservacao = mostrarObservacao(avaliacao.Observacao)
     this.observacao = avaliacao.Observacao ?? ''
     this.bioimpedancia = linhasBioimpedancia(avaliacao, d)

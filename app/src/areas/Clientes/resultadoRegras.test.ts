@@ -155,9 +155,9 @@ describe('rows', () => {
   it('lists the bioimpedance rows in order with value, unit and level text', () => {
     const derivados = calcularResultado(COMPLETA, MULHER_34, HOJE)
     expect(linhasBioimpedancia(COMPLETA, derivados)).toEqual([
-      { rotulo: 'Gordura Corporal', valor: '33', unidade: '%', nivel: 'Alto' },
-      { rotulo: 'Gordura Visceral', valor: '12', unidade: '', nivel: 'Muito Alto' },
-      { rotulo: 'Massa Muscular', valor: '24.3', unidade: '%', nivel: 'Normal' },
+      { rotulo: 'Gordura Corporal', valor: '33', unidade: '%', nivel: 'Alto', tom: 'atencao' },
+      { rotulo: 'Gordura Visceral', valor: '12', unidade: '', nivel: 'Muito Alto', tom: 'risco' },
+      { rotulo: 'Massa Muscular', valor: '24.3', unidade: '%', nivel: 'Normal', tom: 'saudavel' },
       { rotulo: 'Idade Metabólica', valor: '40', unidade: ' anos' },
       { rotulo: 'METABOLISMO BASAL', valor: '1500', unidade: 'kcal' },
     ])

@@ -1,6 +1,6 @@
 // Rules of the evaluation result screen: derived figures and their levels, which rows show, the photo list and
 // the evaluation date. Pure, so the screen controller only reads a record and calls these. The rounding, the
-// bands and the long dates are the contract's, shared with the server's page.
+// bands, the levels' tones and the long dates are the contract's, shared with the server's page.
 import {
   CalcularNivelCinturaQuadril,
   CalcularNivelGorduraCorporal,
@@ -19,8 +19,11 @@ import {
   nivelGorduraVisceral,
   nivelIMC,
   presente,
+  tomNivel,
+  type MedidaComNivel,
   type NivelGorduraVisceral,
   type NivelIMC,
+  type TomNivel,
 } from '@quelvo/contract/regras/niveis.ts'
 import type { Avaliacao, CodigoSexo, Figura } from './tipos.ts'
 
@@ -160,6 +163,8 @@ export interface LinhaResultado {
   unidade: string
   /** Level text beside the figure, when the row has one. */
   nivel?: string
+  /** How the level reads for health, which colours it. */
+  tom?: TomNivel
 }
 
 const MEDIDAS_CM: readonly (readonly [keyof AvaliacaoResultado, string])[] = [
@@ -171,6 +176,16 @@ const MEDIDAS_CM: readonly (readonly [keyof AvaliacaoResultado, string])[] = [
   ['Busto', 'Busto'],
   ['Pescoco', 'Pescoço'],
 ]
+
+/** A level's words with their tone, to spread into a row. */
+export function comNivel(
+  medida: MedidaComNivel,
+  nivel: string | null | undefined,
+): Pick<LinhaResultado, 'nivel' | 'tom'> {
+  if (!nivel) return {}
+  const tom = tomNivel(medida, nivel)
+  return tom ? { nivel, tom } : { nivel }
+}
 
 /** "MEDIDAS": the height always, then each measure that is present. */
 export function linhasMedidas(avaliacao: AvaliacaoResultado, perfil: PerfilResultado): LinhaResultado[] {
@@ -186,10 +201,10 @@ export function linhasMedidas(avaliacao: AvaliacaoResultado, perfil: PerfilResul
 export function linhasBioimpedancia(avaliacao: AvaliacaoResultado, derivados: DerivadosResultado): LinhaResultado[] {
   if (!derivados.GrupoBioimpedancia) return []
   const texto = (codigo: CodigoNivel | null): string | null => (codigo === null ? null : TEXTO_NIVEL[codigo])
-  const candidatas: readonly (readonly [string, Figura, string, string | null])[] = [
-    ['Gordura Corporal', derivados.GorduraCorporal, '%', texto(derivados.GorduraCorporalNivel)],
-    ['Gordura Visceral', derivados.GorduraViceral, '', derivados.GorduraViceralNivel],
-    ['Massa Muscular', derivados.Musculos, '%', texto(derivados.MusculosNivel)],
+  const candidatas: readonly (readonly [string, Figura, string, string | null, MedidaComNivel?])[] = [
+    ['Gordura Corporal', derivados.GorduraCorporal, '%', texto(derivados.GorduraCorporalNivel), 'gordura'],
+    ['Gordura Visceral', derivados.GorduraViceral, '', derivados.GorduraViceralNivel, 'visceral'],
+    ['Massa Muscular', derivados.Musculos, '%', texto(derivados.MusculosNivel), 'musculos'],
     ['Idade Metabólica', derivados.IdadeMetabolica, ' anos', null],
     ['METABOLISMO BASAL', derivados.MetabolismoBasal, 'kcal', null],
     ['Massa Óssea', avaliacao.MassaOssea, '', null],
@@ -197,10 +212,10 @@ export function linhasBioimpedancia(avaliacao: AvaliacaoResultado, derivados: De
   ]
   return candidatas
     .filter(([, valor]) => presente(valor))
-    .map(([rotulo, valor, unidade, nivel]) =>
-      nivel === null
+    .map(([rotulo, valor, unidade, nivel, medida]) =>
+      nivel === null || medida === undefined
         ? { rotulo, valor: formatarValor(valor), unidade }
-        : { rotulo, valor: formatarValor(valor), unidade, nivel },
+        : { rotulo, valor: formatarValor(valor), unidade, ...comNivel(medida, nivel) },
     )
 }
 

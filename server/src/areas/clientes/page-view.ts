@@ -3,6 +3,7 @@
 import { html, juntar, type Html } from '../../pages/html.ts'
 import { pagina } from '../../pages/pagina.ts'
 import { dataPorExtenso as dataLonga } from '@quelvo/contract/regras/datas.ts'
+import { tomNivel, type MedidaComNivel, type TomNivel } from '@quelvo/contract/regras/niveis.ts'
 import { AVALIACAO_CSS } from './page.css.ts'
 import {
   TEXTO_NIVEL,
@@ -53,6 +54,15 @@ export interface Linha {
   /** The figure with its unit, formatted for reading ("80 cm"). */
   valor: string
   nivel?: string
+  /** How the level reads for health, which colours it. */
+  tom?: TomNivel
+}
+
+/** A level's words with their tone, to spread into a row; nothing when there is no level. */
+const comNivel = (medida: MedidaComNivel, nivel: string | undefined): Pick<Linha, 'nivel' | 'tom'> => {
+  if (!nivel) return {}
+  const tom = tomNivel(medida, nivel)
+  return tom ? { nivel, tom } : { nivel }
 }
 
 export interface AvaliacaoPagina {
@@ -114,13 +124,13 @@ export function montarPagina(d: AvaliacaoDados): AvaliacaoPagina {
     indices.push({
       rotulo: 'Relação cintura × quadril',
       valor: numero(razao),
-      nivel: nivelCinturaQuadril(d.sexo, idade, razao),
+      ...comNivel('cinturaQuadril', nivelCinturaQuadril(d.sexo, idade, razao)),
     })
   }
   // Without a weight or a height there is no index to show, rather than a meaningless "Obeso".
   if (presente(d.peso) && presente(altura)) {
     const imc = arredondar(d.peso / altura / altura, 1)
-    indices.push({ rotulo: 'IMC (índice de massa corporal)', valor: numero(imc), nivel: nivelImc(imc) })
+    indices.push({ rotulo: 'IMC (índice de massa corporal)', valor: numero(imc), ...comNivel('imc', nivelImc(imc)) })
   }
 
   // Body fat and muscle levels depend on the age; without a birth date they are left out rather than guessed.
@@ -130,17 +140,21 @@ export function montarPagina(d: AvaliacaoDados): AvaliacaoPagina {
     bio.push({
       rotulo: 'Gordura corporal',
       valor: `${numero(gordura)}%`,
-      nivel: idadeConhecida ? TEXTO_NIVEL[nivelGordura(d.sexo, idade, gordura)] : undefined,
+      ...comNivel('gordura', idadeConhecida ? TEXTO_NIVEL[nivelGordura(d.sexo, idade, gordura)] : undefined),
     })
   }
   if (presente(d.gorduraViceral))
-    bio.push({ rotulo: 'Gordura visceral', valor: numero(d.gorduraViceral), nivel: nivelVisceral(d.gorduraViceral) })
+    bio.push({
+      rotulo: 'Gordura visceral',
+      valor: numero(d.gorduraViceral),
+      ...comNivel('visceral', nivelVisceral(d.gorduraViceral)),
+    })
   const musculos = arredondar(d.massaMagra, 1)
   if (presente(musculos)) {
     bio.push({
       rotulo: 'Massa muscular',
       valor: `${numero(musculos)}%`,
-      nivel: idadeConhecida ? TEXTO_NIVEL[nivelMusculos(d.sexo, idade, musculos)] : undefined,
+      ...comNivel('musculos', idadeConhecida ? TEXTO_NIVEL[nivelMusculos(d.sexo, idade, musculos)] : undefined),
     })
   }
   if (presente(d.idadeMetabolica)) bio.push({ rotulo: 'Idade metabólica', valor: `${numero(d.idadeMetabolica)} anos` })
@@ -167,7 +181,7 @@ export function montarPagina(d: AvaliacaoDados): AvaliacaoPagina {
 const tabela = (linhas: Linha[]) =>
   html`<table>${linhas.map(
     (l) =>
-      html`<tr><th scope="row">${l.rotulo}</th><td class="v">${l.valor}</td><td class="n">${l.nivel && html`<span class="nivel">${l.nivel}</span>`}</td></tr>`,
+      html`<tr><th scope="row">${l.rotulo}</th><td class="v">${l.valor}</td><td class="n">${l.nivel && html`<span class="nivel${l.tom ? ` tom-${l.tom}` : ''}">${l.nivel}</span>`}</td></tr>`,
   )}</table>`
 
 const secao = (titulo: string, conteudo: Html) => html`<section class="cartao"><h2>${titulo}</h2>${conteudo}</section>`

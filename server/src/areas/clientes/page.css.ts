@@ -1,5 +1,5 @@
 // Styles of the client-facing evaluation page: phone first, dark on a dark screen, and a print sheet so
-// "Imprimir" gives a clean PDF (always light).
+// "Imprimir" gives a clean PDF (always light). A level wears its tone: green healthy, amber attention, red risk.
 import { raw } from '../../pages/html.ts'
 
 export const AVALIACAO_CSS = raw(`
@@ -26,7 +26,10 @@ th,td{padding:8px 0;border-top:1px solid #e3e9e6;text-align:left;font-weight:400
 tr:first-child th,tr:first-child td{border-top:0}
 td.v{text-align:right;font-weight:600;white-space:nowrap;padding-left:12px}
 td.n{text-align:right;width:1%;white-space:nowrap;padding-left:10px}
-.nivel{display:inline-block;padding:2px 8px;border-radius:999px;background:#e7f4ec;color:#1d2b24;font-size:.8rem}
+.nivel{display:inline-block;padding:2px 8px;border-radius:999px;background:#e3e9e6;color:#1d2b24;font-size:.8rem;font-weight:500}
+.tom-saudavel{background:#e1f3e8;color:#17613d}
+.tom-atencao{background:#fdefd3;color:#7a4300}
+.tom-risco{background:#fbe1e1;color:#a31f1f}
 .obs{margin:0;white-space:pre-line;overflow-wrap:anywhere}
 .galeria{display:flex;gap:8px;overflow-x:auto;scroll-snap-type:x mandatory;-webkit-overflow-scrolling:touch}
 .galeria figure{margin:0;flex:0 0 85%;scroll-snap-align:center}
@@ -43,7 +46,10 @@ td.n{text-align:right;width:1%;white-space:nowrap;padding-left:10px}
   .cabecalho .ola,.cabecalho .consultor,.destaque .rot,h2{color:#a9b8b0}
   .cabecalho h1,.destaque .valor{color:#5cc99a}
   th,td{border-top-color:#2c3430}
-  .nivel{background:#1f3a2c;color:#e6ece8}
+  .nivel{background:#2c3430;color:#e6ece8}
+  .tom-saudavel{background:#173a29;color:#8fdcb0}
+  .tom-atencao{background:#3b2c12;color:#f5c77a}
+  .tom-risco{background:#44201f;color:#ffaba6}
   .galeria img{background:#2c3430}
   .rodape{color:#8fa39a}
 }
@@ -56,6 +62,9 @@ td.n{text-align:right;width:1%;white-space:nowrap;padding-left:10px}
   .galeria{display:grid;grid-template-columns:repeat(3,1fr);overflow:visible}
   .galeria img{max-height:80mm;object-fit:contain;break-inside:avoid}
   .nivel{border:1px solid #8aa397;background:none}
+  .tom-saudavel{border-color:#17613d;color:#17613d}
+  .tom-atencao{border-color:#7a4300;color:#7a4300}
+  .tom-risco{border-color:#a31f1f;color:#a31f1f}
   .rodape .dica{display:none}
 }
 `)

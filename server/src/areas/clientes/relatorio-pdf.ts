@@ -4,6 +4,7 @@
 // Portuguese letter prints as typed. Pure: the data comes in, the bytes go out.
 import { createRequire } from 'node:module'
 import PDFDocument from 'pdfkit'
+import type { TomNivel } from '@quelvo/contract/regras/niveis.ts'
 import { numero, type AvaliacaoPagina, type Linha } from './page-view.ts'
 import { displayDate } from './values.ts'
 
@@ -19,7 +20,13 @@ const VERDE = '#1f7a4d'
 const TEXTO = '#1d2b24'
 const APAGADO = '#51645a'
 const LINHA = '#d5dfda'
-const FUNDO_NIVEL = '#e7f4ec'
+const FUNDO_NIVEL = '#e3e9e6'
+/** A level's badge by its tone: its fill and its text. */
+const TONS: Record<TomNivel, readonly [fundo: string, texto: string]> = {
+  saudavel: ['#e1f3e8', '#17613d'],
+  atencao: ['#fdefd3', '#7a4300'],
+  risco: ['#fbe1e1', '#a31f1f'],
+}
 
 const MARGEM = 48
 const A4 = { largura: 595.28, altura: 841.89 }
@@ -169,8 +176,9 @@ class Relatorio {
         d.font('media').fontSize(9)
         const w = d.widthOfString(l.nivel) + 16
         const x = MARGEM + LARGURA_UTIL - w
-        d.roundedRect(x, y + 2.5, w, 16, 8).fill(FUNDO_NIVEL)
-        d.fillColor(TEXTO).text(l.nivel, x + 8, y + 6.5, { lineBreak: false })
+        const [fundo, texto] = l.tom ? TONS[l.tom] : [FUNDO_NIVEL, TEXTO]
+        d.roundedRect(x, y + 2.5, w, 16, 8).fill(fundo)
+        d.fillColor(texto).text(l.nivel, x + 8, y + 6.5, { lineBreak: false })
       }
       d.x = MARGEM
       d.y = y + 21
