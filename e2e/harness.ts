@@ -15,6 +15,8 @@ import { createCoach, type NewCoach } from '../server/src/lib/coaches.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const appDist = path.resolve(process.env.QUELVO_APP_DIST || path.join(here, '../app/dist'))
+/** The client's space's build, served under /meu/ (a page saying it is not built when missing). */
+export const espacoDist = path.resolve(process.env.QUELVO_ESPACO_DIST || path.join(here, '../espaco/dist'))
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 export const screenshotsDir = path.resolve(process.env.QUELVO_SCREENSHOTS_DIR || path.join(here, '../test-results'))
 
@@ -86,7 +88,7 @@ export async function startHarness(): Promise<Harness> {
   const db = await openPglite()
   await migrate(db)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvo-e2e-'))
-  const settings: Settings = { ...readSettings({}), dataDir, appDist, logLevel: 'warn' }
+  const settings: Settings = { ...readSettings({}), dataDir, appDist, espacoDist, logLevel: 'warn' }
   const mailer = memoryMailer()
   const push = memoryPush()
   const app = await buildApp({ db, settings, mailer, push, uploadsDir: path.join(dataDir, 'uploads') })

@@ -87,10 +87,11 @@ if (process.env.QUELVO_TEST_DATABASE_URL) {
   await vitest('Server tests on PostgreSQL', ['server'], { TZ: 'America/Sao_Paulo' })
 }
 const consoleBuilt = await step('Console build', npm, ['run', 'build', '-w', 'backoffice'])
-if ((await step('App build', npm, ['run', 'build', '-w', 'app'])) && consoleBuilt) {
+const espacoBuilt = await step("Client's space build", npm, ['run', 'build', '-w', 'espaco'])
+if ((await step('App build', npm, ['run', 'build', '-w', 'app'])) && consoleBuilt && espacoBuilt) {
   await vitest('Browser tests', ['e2e'], { TZ: 'America/Sao_Paulo' })
 } else {
-  summary.push('Browser tests: not run (the app or the console did not build)')
+  summary.push("Browser tests: not run (the app, the console or the client's space did not build)")
 }
 
 fs.rmSync(outDir, { recursive: true, force: true })

@@ -24,6 +24,7 @@ import { defaultPictures } from './pages/padrao.ts'
 import { backofficeRoutes } from './backoffice/routes.ts'
 import { consoleEstatico } from './backoffice/estaticos.ts'
 import { espacoRoutes } from './areas/espaco/routes.ts'
+import { espacoEstatico } from './areas/espaco/estaticos.ts'
 
 export interface BuildOptions extends Partial<AppDeps> {
   db: AppDeps['db']
@@ -193,6 +194,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   await app.register((scope) => consoleEstatico(scope, opts.settings.backoffice.dist))
+  await app.register((scope) => espacoEstatico(scope, opts.settings.espacoDist))
   if (opts.settings.appDist && fs.existsSync(opts.settings.appDist)) {
     const { default: fastifyStatic } = await import('@fastify/static')
     const root = path.resolve(opts.settings.appDist)

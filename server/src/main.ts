@@ -25,6 +25,7 @@ try {
 const lock = settings.databaseUrl ? undefined : lockDataDirOrExit(settings.dataDir, 'server')
 settings.appDist ??= path.resolve(here, '../../app/dist')
 settings.backoffice.dist ??= path.resolve(here, '../../backoffice/dist')
+settings.espacoDist ??= path.resolve(here, '../../espaco/dist')
 const publicUrl =
   settings.publicUrl ?? `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`
 // Links the server writes (photos, mails, client pages) use this address unless QUELVO_PUBLIC_URL says otherwise.

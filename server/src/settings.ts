@@ -18,6 +18,8 @@ export interface Settings {
   demoPassword?: string
   /** Folder of the built app to serve at "/", when it exists. */
   appDist?: string
+  /** The client's space's build (espaco/dist), served under /meu/. */
+  espacoDist?: string
   logLevel: string
   /** Cost of new password hashes: scrypt's N is 2 to this power. */
   scryptLog2N: number
@@ -361,6 +363,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlHours: r.get('QUELVO_TOKEN_TTL_HOURS', hours) ?? 24 * 30,
     demoPassword: r.get('QUELVO_DEMO_PASSWORD', password, { secret: true }),
     appDist: r.get('QUELVO_APP_DIST', anyText),
+    espacoDist: r.get('QUELVO_ESPACO_DIST', anyText),
     logLevel: r.get('LOG_LEVEL', oneOf(LOG_LEVELS)) ?? 'info',
     scryptLog2N: scryptCost(r),
     ...mail,

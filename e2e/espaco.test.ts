@@ -1,0 +1,201 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startHarness, type Harness } from './harness.ts'
+import { violacoesGraves } from './axe.ts'
+import { alerta, carregado, fotoJpeg, ir, responder } from './telas.ts'
+
+// The client's space and the coach app side by side, in two browser contexts: the coach invites a client from the
+// profile, the client opens the link, chooses a password and writes; the coach sees the message unread with its
+// badge and answers; the client sees the answer without reloading. Then the client logs a meal with a photo and
+// water, and the coach's timeline shows them on that day. Every screen of the space passes axe-core.
+describe("the client's space", () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(() => h?.close())
+
+  /** axe-core on the screen at rest: after the page transition, whose fading colours it would read. */
+  const semViolacoes = async (page: Page, tela: string) => {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    expect(await violacoesGraves(page), tela).toEqual([])
+  }
+
+  test('invitation, password, chat both ways with the unread badge, and the day in the coach timeline', async () => {
+    const coach = await h.coach({ nome: 'Mariana Albuquerque Costa' })
+    const r = await h.api(coach, 'POST', '/clientes/alterar-cliente-office', {
+      Codigo: 0,
+      Nome: 'Renata Campos',
+      Email: 'renata@example.com',
+      SexoModel: 'F',
+    })
+    const clienteId = Number(await r.text())
+
+    // The coach: the profile's "Convidar para o app" (no phone: the share sheet, which a browser copies).
+    const coachPage = await h.newPage({ permissions: ['clipboard-read', 'clipboard-write'] })
+    await h.openSignedIn(coachPage, coach)
+    await ir(coachPage, `/clientes/perfil/${clienteId}`)
+    await carregado(coachPage)
+    expect(await coachPage.getByTestId('remover-acesso').count()).toBe(0)
+    const convite = coachPage.waitForResponse((res) => res.url().endsWith('/clientes/convidar-app'))
+    await coachPage.getByTestId('convidar-app').click()
+    const { Link, Texto } = (await (await convite).json()) as { Link: string; Texto: string }
+    await alerta(coachPage).waitFor()
+    expect(await alerta(coachPage).innerText()).toContain('Convite copiado')
+    await responder(coachPage, 'OK')
+    expect(await coachPage.evaluate(() => navigator.clipboard.readText())).toBe(Texto)
+    expect(Texto).toContain(Link)
+
+    // The client, in a browser of its own: the link, the password.
+    const cliente = await h.newPage()
+    await cliente.goto(Link)
+    await cliente.getByText('Olá, Renata!').waitFor()
+    expect(await cliente.locator('main').innerText()).toContain(
+      'Mariana Albuquerque Costa convidou você para acompanhar seu progresso.',
+    )
+    await semViolacoes(cliente, 'senha')
+    await cliente.locator('ion-input input[type=password]').nth(0).fill('12345678')
+    await cliente.locator('ion-input input[type=password]').nth(1).fill('12345678')
+    await cliente.getByRole('button', { name: 'Criar senha' }).click()
+    await cliente.getByText('Esta senha é muito comum e fácil de adivinhar. Escolha outra.').waitFor()
+    // The form keeps what was typed.
+    expect(await cliente.locator('ion-input input[type=password]').nth(0).inputValue()).toBe('12345678')
+    await cliente.locator('ion-input input[type=password]').nth(0).fill('renata-no-app-1')
+    await cliente.locator('ion-input input[type=password]').nth(1).fill('renata-no-app-1')
+    await cliente.getByRole('button', { name: 'Criar senha' }).click()
+    await cliente.waitForURL(/#\/inicio$/)
+    await cliente.getByText('Olá, Renata!').waitFor()
+    expect(await cliente.locator('.cartao').first().innerText()).toContain('Mariana Albuquerque Costa')
+    await semViolacoes(cliente, 'inicio')
+    await h.screenshot(cliente, 'espaco-inicio')
+
+    // The client writes.
+    await cliente.getByRole('link', { name: 'Conversa' }).click()
+    await cliente.waitForURL(/#\/conversa$/)
+    await cliente.getByText('Escreva para o seu coach.').waitFor()
+    await semViolacoes(cliente, 'conversa')
+    await cliente.getByRole('button', { name: 'Enviar' }).click()
+    expect(await cliente.locator('.bolha').count()).toBe(0)
+    await cliente.getByPlaceholder('Escreva sua mensagem...').fill('Oi, Mariana! Já estou no app.')
+    await cliente.getByRole('button', { name: 'Enviar' }).click()
+    await expect
+      .poll(() => cliente.locator('.bolha.minha').allInnerTexts())
+      .toEqual([expect.stringContaining('Oi, Mariana! Já estou no app.')])
+    expect(await cliente.locator('.bolha.minha small').innerText()).toContain('Enviada')
+    expect(h.push.sent.some((p) => p.coachId === coach.id && p.body === 'Oi, Mariana! Já estou no app.')).toBe(true)
+
+    // The coach: the unread badge, the conversation list, the chat; the answer.
+    await ir(coachPage, '/clientes')
+    await carregado(coachPage)
+    await expect
+      .poll(async () => (await coachPage.getByTestId('menu').getByTestId('badge-Mensagem').textContent())?.trim())
+      .toBe('1')
+    await ir(coachPage, '/mensagens')
+    await carregado(coachPage)
+    const linha = coachPage.getByTestId('conversa').filter({ hasText: 'Renata Campos' })
+    expect(await linha.innerText()).toContain('Oi, Mariana! Já estou no app.')
+    expect(await linha.getByTestId('status-nao-lida').count()).toBe(1)
+    await linha.click()
+    await carregado(coachPage)
+    await expect
+      .poll(() => coachPage.getByTestId('mensagem-texto').allInnerTexts())
+      .toEqual(['Oi, Mariana! Já estou no app.'])
+    const entrada = coachPage.getByTestId('entrada-mensagem').locator('textarea')
+    await entrada.fill('Que ótimo, Renata! Registre suas refeições em Meu dia.')
+    await coachPage.getByTestId('enviar').click()
+    await carregado(coachPage)
+
+    // The client sees the answer without a reload, and its own message as seen.
+    await cliente.locator('.bolha:not(.minha)').filter({ hasText: 'Que ótimo, Renata!' }).waitFor({ timeout: 15_000 })
+    await expect.poll(() => cliente.locator('.bolha.minha small').innerText(), { timeout: 30_000 }).toContain('Vista')
+    await h.screenshot(cliente, 'espaco-conversa')
+
+    // Meu dia: a lunch with a photo and a note, and three glasses of water.
+    await cliente.getByRole('link', { name: 'Meu dia' }).click()
+    await cliente.waitForURL(/#\/dia$/)
+    await cliente.getByText('Nenhuma refeição registrada hoje.').waitFor()
+    await semViolacoes(cliente, 'dia')
+    for (let i = 0; i < 3; i++) await cliente.getByRole('button', { name: 'Mais um copo' }).click()
+    await cliente.getByText('3 copos').waitFor()
+    await cliente.locator('select').selectOption({ label: 'Almoço' })
+    const agora = await cliente.evaluate(() => {
+      const d = new Date(Date.now() - 5 * 60_000)
+      return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+    })
+    await cliente.getByLabel('Horário').fill(agora)
+    await cliente.getByLabel('Observação').fill('Arroz, feijão, frango e salada')
+    const arquivo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'espaco-')), 'almoco.jpg')
+    fs.writeFileSync(arquivo, await fotoJpeg(cliente, '#a0522d'))
+    await cliente.locator('input[type=file]').setInputFiles(arquivo)
+    await cliente.getByAltText('Foto da refeição escolhida').waitFor()
+    await cliente.getByRole('button', { name: 'Registrar refeição' }).click()
+    await cliente.getByText('Refeição registrada.').waitFor()
+    const itens = await cliente.locator('.lista-refeicoes li').allInnerTexts()
+    expect(itens).toEqual([expect.stringContaining('Almoço')])
+    expect(itens[0]).toContain('Arroz, feijão, frango e salada')
+    await h.screenshot(cliente, 'espaco-dia')
+
+    // A time later today is refused with its message, and the form keeps what was typed.
+    await cliente.getByLabel('Observação').fill('Lanche')
+    await cliente.getByLabel('Horário').fill('23:59')
+    const hora = await cliente.evaluate(() => new Date().getHours())
+    if (hora < 23) {
+      await cliente.getByRole('button', { name: 'Registrar refeição' }).click()
+      await cliente.getByText('O horário da refeição não pode estar no futuro.').waitFor()
+      expect(await cliente.getByLabel('Observação').inputValue()).toBe('Lanche')
+    }
+
+    // The coach's timeline of today: the water and the lunch with its photo.
+    await ir(coachPage, `/clientes/perfil/${clienteId}`)
+    await carregado(coachPage)
+    await coachPage.getByTestId('timeline').click()
+    await carregado(coachPage)
+    await coachPage.getByTestId('grupo-agua').waitFor()
+    await coachPage.getByTestId('abrir-agua').click()
+    expect(await coachPage.getByTestId('itens-agua').innerText()).toMatch(/0[,.]75/)
+    const almoco = coachPage.getByTestId('grupo-refeicao').filter({ hasText: 'Almoço' })
+    await almoco.locator('button').click()
+    expect(await almoco.innerText()).toContain('Arroz, feijão, frango e salada')
+    await expect
+      .poll(() => almoco.getByTestId('foto-refeicao').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
+    await h.screenshot(coachPage, 'espaco-timeline-do-coach')
+
+    // The other screens of the space, and "Sair".
+    for (const [nome, rota, texto] of [
+      ['Avaliações', /#\/avaliacoes$/, 'Você ainda não tem avaliações.'],
+      ['Pesquisas', /#\/pesquisas$/, 'Seu coach ainda não enviou pesquisas.'],
+    ] as const) {
+      await cliente.getByRole('link', { name: nome }).click()
+      await cliente.waitForURL(rota)
+      await cliente.locator('.vazio', { hasText: texto }).waitFor()
+      await semViolacoes(cliente, nome)
+    }
+    await cliente.getByRole('link', { name: 'Início' }).click()
+    await cliente.getByRole('button', { name: 'Sair' }).click()
+    await cliente.waitForURL(/#\/entrar$/)
+    await semViolacoes(cliente, 'entrar')
+
+    // Signing in again by e-mail; a wrong password gets its message.
+    await cliente.getByLabel('E-mail ou telefone').fill('renata@example.com')
+    await cliente.getByLabel('Senha').fill('errada-demais-1')
+    await cliente.getByRole('button', { name: 'Entrar' }).click()
+    await cliente.getByText('E-mail, telefone ou senha inválidos.').waitFor()
+    await cliente.getByLabel('Senha').fill('renata-no-app-1')
+    await cliente.getByRole('button', { name: 'Entrar' }).click()
+    await cliente.waitForURL(/#\/inicio$/)
+
+    // The coach removes the access: the client's next call brings the sign-in back.
+    await ir(coachPage, `/clientes/perfil/${clienteId}`)
+    await carregado(coachPage)
+    await coachPage.getByTestId('remover-acesso').click()
+    await alerta(coachPage).waitFor()
+    await responder(coachPage, 'Sim')
+    await coachPage.getByText('Acesso removido').waitFor()
+    await cliente.getByRole('link', { name: 'Conversa' }).click()
+    await cliente.waitForURL(/#\/entrar$/, { timeout: 15_000 })
+  })
+})
