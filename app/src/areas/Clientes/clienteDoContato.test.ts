@@ -84,12 +84,12 @@ describe('a new client from a lead or a contact', () => {
     expect(f.alertas.at(-1)).toMatchObject({ tipo: 'warning' })
   })
 
-  it.each([
-    [{}, 0],
-    [{ origem: 'outro', contato: '31' }, 0],
-    [{ origem: 'cadastro', contato: 'x' }, 0],
+  it.each<[Record<string, string>]>([
+    [{}],
+    [{ origem: 'outro', contato: '31' }],
+    [{ origem: 'cadastro', contato: 'x' }],
   ])('is a plain new client for %j', async (params) => {
-    const { f, c } = await abrir(params as Record<string, string>)
+    const { f, c } = await abrir(params)
     expect(f.chamadas).toEqual([])
     c.fechar()
     expect(f.rotas.at(-1)).toBe('/clientes')
