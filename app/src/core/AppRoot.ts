@@ -1,19 +1,20 @@
 // The app-wide context: the state several screens share and the app-wide operations any screen may call. One
 // instance, made reactive. Its work lives in a few modules (counters, sign-out, group and banner, lifecycle); this
 // class holds the state and is the one face the screens see.
-import type { CoreDeps } from './context.ts'
+import type { CoreDeps } from './deps.ts'
 import type { Contador } from './badges.ts'
 import * as contadores from './contadores.ts'
 import * as sessao from './sessao.ts'
 import * as banners from './banner.ts'
 import * as ciclo from './ciclo.ts'
+import type { Repasses } from './selecoes.ts'
 import type { Banner, Notificacao, Pesquisa, PesquisaRespondida, PerguntaPesquisa, RegistroCoach } from './registros.ts'
 
 export type { Banner, Notificacao, RegistroCoach } from './registros.ts'
 export { TIMER_CONTADORES, TIMER_MENSAGENS } from './contadores.ts'
 export { TIMER_CONEXAO, TIMER_DEVICE_READY } from './ciclo.ts'
 
-export class AppRoot implements contadores.EstadoContadores, ciclo.AppCiclo {
+export class AppRoot implements contadores.EstadoContadores, ciclo.AppCiclo, Repasses {
   loading = false
   VersaoApp: string
   nomeconsultor = ''

@@ -1,6 +1,6 @@
 // The coach's user group and the marketing banner that comes with it.
 import { contrato } from './contratoInicial.ts'
-import type { CoreDeps } from './context.ts'
+import type { CoreDeps } from './deps.ts'
 import { temToken } from './store.ts'
 import type { Banner } from './registros.ts'
 

@@ -1,7 +1,7 @@
 // The device's lifecycle: device ready (launch), pause and resume; the connection check they start and stop, and
 // the version check they run.
 import { contrato } from './contratoInicial.ts'
-import type { CoreDeps } from './context.ts'
+import type { CoreDeps } from './deps.ts'
 import { temToken } from './store.ts'
 import { esvaziarNotificacoes, TIMER_MENSAGENS } from './contadores.ts'
 import type { Notificacao } from './registros.ts'

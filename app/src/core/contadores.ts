@@ -1,6 +1,6 @@
 // The unread counters, their badges and the menu mark, the notification list they come with, and push start-up.
 import { contrato } from './contratoInicial.ts'
-import type { CoreDeps } from './context.ts'
+import type { CoreDeps } from './deps.ts'
 import { classeBadge, classeMenu, type Contador } from './badges.ts'
 import { comCarregando } from './fluxos.ts'
 import type { Notificacao } from './registros.ts'

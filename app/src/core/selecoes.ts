@@ -10,14 +10,25 @@ import type { Router } from 'vue-router'
 import { temToken, type LocalStore } from './store.ts'
 import type { Rota } from './rotas.ts'
 import { restaurarSelecoes, selecoesDe, type Selecoes } from '../services/listHolders.ts'
-import type { Holders } from './context.ts'
-import type { AppRoot } from './AppRoot.ts'
+import type { Holders } from './deps.ts'
+import type { Pesquisa, PesquisaRespondida, PerguntaPesquisa } from './registros.ts'
 
 export const CHAVE_SELECOES = 'quelvo:selecoes'
 
 export type Armazem = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 /** What AppRoot holds for the next screen: each a picked record or a value of one ('' while nothing is). */
+export interface Repasses {
+  NomeContato: string
+  kitid: number | ''
+  LinkCampanha: string
+  LinkCampanhaComp: string
+  IdMobileMkt: number | string
+  pesquisaSelect: Pesquisa | ''
+  perguntas: PerguntaPesquisa[] | ''
+  detalhePesquisa: PesquisaRespondida | ''
+}
+
 export const REPASSES = [
   'NomeContato',
   'kitid',
@@ -27,9 +38,11 @@ export const REPASSES = [
   'pesquisaSelect',
   'perguntas',
   'detalhePesquisa',
-] as const satisfies readonly (keyof AppRoot)[]
+] as const satisfies readonly (keyof Repasses)[]
 
-type Repasses = Pick<AppRoot, (typeof REPASSES)[number]>
+type Verdade<T extends true> = T
+// A key of Repasses left out of REPASSES would not be kept over a reload: it fails the type check here.
+type _TodosListados = Verdade<Exclude<keyof Repasses, (typeof REPASSES)[number]> extends never ? true : false>
 
 interface Guardado {
   coach: string

@@ -2,7 +2,7 @@
 // and telling the back end to forget this device. In a browser, which anyone may use after the coach, a
 // signed-out session also forgets what the coach left in memory, and only the sign-in screens open.
 import { contrato } from './contratoInicial.ts'
-import type { CoreDeps } from './context.ts'
+import type { CoreDeps } from './deps.ts'
 import { confirmar } from './fluxos.ts'
 import { TIMER_MENSAGENS } from './contadores.ts'
 import { temToken } from './store.ts'
