@@ -51,6 +51,7 @@ const abrindo = new Promise<void>((r) => (abrir = r)).then(async () => {
       await migrate(real)
       seeded = await seedDemo(real, {
         password: settings.demoPassword,
+        clientPassword: settings.demoClientPassword,
         photos,
         baseUrl: publicUrl,
         progresso: (linha) => console.log(linha),
@@ -109,6 +110,19 @@ if (seeded.generatedPassword) {
   console.log(`Demo sign-in: user "${DEMO_USER}", password from QUELVO_DEMO_PASSWORD`)
 } else {
   console.log(`Demo sign-in: user "${DEMO_USER}" (password as chosen at the first start)`)
+}
+// The demo client signs in to the client's space in another window, to chat with the demo coach.
+const clienteDemo = seeded.cliente
+if (clienteDemo?.generatedPassword) {
+  console.log(
+    `Client's space: ${publicUrl}/meu/, e-mail "${clienteDemo.email}" (${clienteDemo.nome}), password "${clienteDemo.generatedPassword}" (shown only this once; set QUELVO_DEMO_CLIENT_PASSWORD to choose it)`,
+  )
+} else if (clienteDemo) {
+  console.log(
+    `Client's space: ${publicUrl}/meu/, e-mail "${clienteDemo.email}", password from QUELVO_DEMO_CLIENT_PASSWORD`,
+  )
+} else {
+  console.log(`Client's space: ${publicUrl}/meu/ (a client gets in through the invitation from its profile)`)
 }
 if (operadorSemeado.generatedPassword) {
   console.log(

@@ -16,6 +16,8 @@ export interface Settings {
   minVersion: { android: string; ios: string; web: string }
   tokenTtlHours: number
   demoPassword?: string
+  /** The demo client's password in the client's space (QUELVO_DEMO_CLIENT_PASSWORD). */
+  demoClientPassword?: string
   /** Folder of the built app to serve at "/", when it exists. */
   appDist?: string
   /** The client's space's build (espaco/dist), served under /meu/. */
@@ -362,6 +364,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     tokenTtlHours: r.get('QUELVO_TOKEN_TTL_HOURS', hours) ?? 24 * 30,
     demoPassword: r.get('QUELVO_DEMO_PASSWORD', password, { secret: true }),
+    demoClientPassword: r.get('QUELVO_DEMO_CLIENT_PASSWORD', password, { secret: true }),
     appDist: r.get('QUELVO_APP_DIST', anyText),
     espacoDist: r.get('QUELVO_ESPACO_DIST', anyText),
     logLevel: r.get('LOG_LEVEL', oneOf(LOG_LEVELS)) ?? 'info',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { espaco } from '@quelvo/contract/espaco/index.ts'
 import { sha256 } from '../src/auth/tokens.ts'
+import { seedDemo } from '../src/seed/index.ts'
 import { makeTestApp, type TestApp } from './helper.ts'
 import { api, type Auth } from './clientes-fixtures.ts'
 import { chamar, clienteComAcesso, enviarFoto, SENHA_CLIENTE, tokenDoLink } from './espaco-fixtures.ts'
@@ -296,4 +297,45 @@ describe('home and evaluations', () => {
     expect(avaliacoes.map((a: { data: string }) => a.data)).toEqual(['2024-01-10', '2024-03-10'])
     expect(avaliacoes[0].pagina).toBe(`/cliente/avaliacao/${avaliacoes[0].id}`)
   })
+})
+
+describe('the demo', () => {
+  it("seeds a client who signs in to the space with the printed password and finds the coach's conversation", async () => {
+    const d = await makeTestApp()
+    try {
+      const r = await seedDemo(d.db, {
+        uploadsDir: d.uploadsDir,
+        baseUrl: 'http://quelvo.test',
+        password: 'demo-senha-1',
+      })
+      expect(r.cliente).toMatchObject({ email: expect.stringContaining('@'), generatedPassword: expect.any(String) })
+      const entrada = await chamar(d, espaco.entrar, { login: r.cliente!.email, senha: r.cliente!.generatedPassword! })
+      expect(entrada.statusCode).toBe(200)
+      const auth = { authorization: `Bearer ${entrada.json().token}` }
+      const inicio = (await chamar(d, espaco.inicio, {}, auth)).json()
+      expect(inicio.coach.nome).toBe('Mariana Albuquerque Costa')
+      expect(inicio.nome).toBe(r.cliente!.nome)
+      // Every client with the app has an account of the space, whose id is the chat's user id.
+      const semConta = await d.db.query(
+        `SELECT 1 FROM clients c WHERE c.usuario_id > 0
+            AND NOT EXISTS (SELECT 1 FROM client_accounts a WHERE a.id = c.usuario_id AND a.client_id = c.id)`,
+      )
+      expect(semConta.rows).toEqual([])
+      const enviada = await chamar(d, espaco.enviar, { texto: 'Oi! Entrei pelo espaço.' }, auth)
+      expect(enviada.statusCode).toBe(200)
+      const coach = await d.app.inject({
+        method: 'POST',
+        url: '/token',
+        payload: 'username=demo&password=demo-senha-1&grant_type=password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+      const lista = await d.app.inject({
+        url: '/chat/mensagens-consultor',
+        headers: { authorization: `Bearer ${coach.json().access_token}` },
+      })
+      expect(lista.json()[0]).toMatchObject({ Contato: r.cliente!.nome, Texto: 'Oi! Entrei pelo espaço.' })
+    } finally {
+      await d.close()
+    }
+  }, 120_000)
 })

@@ -1,7 +1,6 @@
 import type { SeedContext } from './types.ts'
 import { naTransacao } from '../db/escopo.ts'
 import { ChatRepo } from '../areas/chat/repository.ts'
-import { appDoCliente } from '../areas/chat/cliente-app.ts'
 
 // Conversations with the demo coach's clients who use the client app, beside the ones the account seed starts:
 // one waiting for the coach's answer, one the coach answered today that the client has not read yet, one read on
@@ -71,11 +70,11 @@ export async function seedChat(ctx: SeedContext): Promise<void> {
   for (const [i, passos] of CONVERSAS.entries()) {
     const usuario = rows[i]?.usuario_id
     if (!usuario) break
-    const cliente = appDoCliente(db, coachId, usuario)
+    // The client's side as the client's space writes it (server/src/areas/espaco): the same repository.
     for (const p of passos) {
-      if (p[0] === 'cliente') await cliente.escrever(p[1], at(p[2]))
+      if (p[0] === 'cliente') await coach.receiveFromClient(usuario, p[1], at(p[2]))
       else if (p[0] === 'coach') await coach.send(usuario, p[1], at(p[2]))
-      else if (p[0] === 'cliente-leu') await cliente.ler(at(p[1]))
+      else if (p[0] === 'cliente-leu') await coach.markSeenByClient(usuario, at(p[1]))
       else await coach.markSeenByCoach(usuario, at(p[1]))
     }
   }

@@ -14,6 +14,7 @@ import { seedContatos } from './contatos.ts'
 import { seedPesquisa } from './pesquisa.ts'
 import { seedMobileMkt } from './mobilemkt.ts'
 import { seedPerfil } from './perfil.ts'
+import { seedEspaco, type ClienteDaDemo } from './espaco.ts'
 import { storeImage } from './imagem.ts'
 import { portraitPng } from '../lib/demo-images.ts'
 
@@ -24,6 +25,8 @@ export interface SeedResult {
   created: boolean
   /** Only when the password was generated here: shown once, never stored in the clear. */
   generatedPassword?: string
+  /** The client who signs in to the client's space, with its password when generated here. */
+  cliente?: ClienteDaDemo
 }
 
 /** Creates the demo coach and a living back office, once; later starts find the coach and do nothing. */
@@ -31,6 +34,8 @@ export async function seedDemo(
   db: Db,
   opts: {
     password?: string
+    /** The demo client's password in the client's space; generated when not given. */
+    clientPassword?: string
     /** The photo store, or a folder on this machine to keep the pictures in. */
     photos?: PhotoStore
     uploadsDir?: string
@@ -43,6 +48,7 @@ export async function seedDemo(
   const exists = await db.query('SELECT 1 FROM coaches WHERE lower(username) = $1', [DEMO_USER])
   if (exists.rows.length) return { created: false }
   const generatedPassword = opts.password ? undefined : randomBytes(9).toString('base64url')
+  let cliente: ClienteDaDemo | null = null
   await db.transaction(async (tx) => {
     await tx.query(`INSERT INTO user_groups (id, nome) VALUES ($1, 'Consultores') ON CONFLICT (id) DO NOTHING`, [
       DEMO_GROUP,
@@ -69,6 +75,7 @@ export async function seedDemo(
     const parte = (nome: string) => opts.progresso?.(`Seeding the demo back office: ${nome}…`)
     parte('clients and evaluations')
     await seedClientes(ctx)
+    cliente = await seedEspaco(ctx, opts.clientPassword)
     parte('timelines')
     await seedTimeline(ctx)
     parte('account')
@@ -89,5 +96,5 @@ export async function seedDemo(
     parte('profile and support')
     await seedPerfil(ctx)
   })
-  return { created: true, generatedPassword }
+  return { created: true, generatedPassword, ...(cliente ? { cliente } : {}) }
 }

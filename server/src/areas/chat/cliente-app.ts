@@ -2,9 +2,9 @@ import type { Queryable } from '../../db/index.ts'
 import { naTransacao } from '../../db/escopo.ts'
 import { ChatRepo } from './repository.ts'
 
-// The client app's side of the chat. Clients write from the client app, which is not part of this service: it
-// stores their messages unseen by the coach and marks the coach's messages seen when the client reads them.
-// The demo and the tests act as that app through these functions, on the server's own database handle.
+// A client's side of the chat without signing in to the client's space (server/src/areas/espaco, where clients
+// really write): the tests' shortcut, on the server's own database handle, through the same repository calls the
+// space's routes make. Unlike the space, it takes any user id, with or without an account.
 
 export interface AppDoCliente {
   /** The client writes to the coach; answers the message's id. */
