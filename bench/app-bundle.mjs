@@ -5,6 +5,9 @@
 //   ratios of loads run in pairs;
 // - the total blocking time (the part of each long task beyond 50 ms) from navigation to visible + 2 s.
 // The ratios are what we track: they hide the toolkit's own weight and the machine's speed, and show ours.
+// Beside them, counted from the builds alone (lib/primeira-tela.mjs, as `npm test` counts them against
+// lib/orcamentos.mjs): the same bytes for the app, and for the console's and the client's space's sign-in against
+// a bare page built with each one's own set-up (Vue alone for the console, Ionic Vue for the space).
 // QUELVO_BENCH_ROOT measures another checkout (its app with its own build set-up, for the page and the reference).
 // Settings: RUNS (11 loads of each).
 import fs from 'node:fs'
@@ -13,15 +16,19 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { linha, mediana } from './lib/linhas.mjs'
+import { ORCAMENTOS } from './lib/orcamentos.mjs'
+import { bytesAteUsavel } from './lib/primeira-tela.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const appDir = path.resolve(process.env.QUELVO_BENCH_ROOT ?? path.resolve(here, '..'), 'app')
+const raiz = path.resolve(process.env.QUELVO_BENCH_ROOT ?? path.resolve(here, '..'))
+const appDir = path.join(raiz, 'app')
 // Under node_modules so the reference page resolves vue and @ionic/vue like the app does; git and lint skip it.
 const work = path.resolve(here, '../node_modules/.cache/quelvo-bench')
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const RUNS = Number(process.env.RUNS ?? 11)
 const CPU = 4
-const META = 1.5
+const META = 1.25
+const META_OUTRAS = 1.5
 const FIGURAS = [
   'gzip JS+CSS loaded until the sign-in screen is visible',
   `navigation → sign-in visible, ${CPU}× CPU, cold`,
@@ -70,10 +77,24 @@ import { IonApp, IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, 
 </template>
 `
 
-async function buildWith(root, outDir) {
+// The console's bare page: Vue alone, an input and a button, as its sign-in has.
+const REFERENCE_VUE_MAIN = `import { createApp } from 'vue'
+import App from './App.vue'
+
+createApp(App).mount('#app')
+`
+const REFERENCE_VUE_APP = `<template>
+  <main>
+    <h1>Bare</h1>
+    <form @submit.prevent><input placeholder="Texto" /><button type="submit">OK</button></form>
+  </main>
+</template>
+`
+
+async function buildWith(root, outDir, configDir = appDir) {
   const { build } = await import('vite')
   await build({
-    configFile: path.join(appDir, 'vite.config.ts'),
+    configFile: path.join(configDir, 'vite.config.ts'),
     root,
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
@@ -181,13 +202,65 @@ function naoMedido(porque) {
 
 if (!fs.existsSync(chromiumPath)) naoMedido(`Chromium not found at ${chromiumPath} (set CHROMIUM_PATH)`)
 
-const refDir = path.join(work, 'bare-src')
-fs.mkdirSync(refDir, { recursive: true })
-fs.writeFileSync(path.join(refDir, 'index.html'), REFERENCE_HTML)
-fs.writeFileSync(path.join(refDir, 'main.ts'), REFERENCE_MAIN)
-fs.writeFileSync(path.join(refDir, 'App.vue'), REFERENCE_APP)
+/** Writes a bare page's sources into work/<nome>; returns the folder. */
+function paginaNua(nome, main, app) {
+  const dir = path.join(work, nome)
+  fs.mkdirSync(dir, { recursive: true })
+  fs.writeFileSync(path.join(dir, 'index.html'), REFERENCE_HTML)
+  fs.writeFileSync(path.join(dir, 'main.ts'), main)
+  fs.writeFileSync(path.join(dir, 'App.vue'), app)
+  return dir
+}
+const refDir = paginaNua('bare-src', REFERENCE_MAIN, REFERENCE_APP)
 const appOut = path.join(work, 'app-dist')
 const refOut = path.join(work, 'bare-dist')
+const orcamento = (dist) => ORCAMENTOS.find((o) => o.dist === dist)
+
+/**
+ * The other first screens, counted from their builds beside a bare page built with their own set-up: a row each,
+ * with the budget npm test holds it to. A workspace this checkout lacks is skipped.
+ */
+async function outrasTelas() {
+  const outras = [
+    {
+      dist: 'backoffice/dist',
+      titulo: "console's sign-in",
+      bare: ['bare-vue-src', REFERENCE_VUE_MAIN, REFERENCE_VUE_APP],
+    },
+    { dist: 'espaco/dist', titulo: "client's space sign-in", bare: ['bare-espaco-src', REFERENCE_MAIN, REFERENCE_APP] },
+  ]
+  for (const { dist, titulo, bare } of outras) {
+    const o = orcamento(dist)
+    const dir = path.join(raiz, path.dirname(dist))
+    if (!o || !fs.existsSync(path.join(dir, 'vite.config.ts'))) continue
+    const nome = `${titulo}: gzip JS+CSS loaded until usable (from the build)`
+    const fora = path.join(work, `${path.dirname(dist)}-dist`)
+    const foraNua = path.join(work, `${bare[0]}-dist`)
+    try {
+      await buildWith(dir, fora, dir)
+      await buildWith(paginaNua(...bare), foraNua, dir)
+      const nos = bytesAteUsavel(fora, o)
+      const nua = bytesAteUsavel(foraNua, { base: o.base })
+      const r = razao(nos.total, nua.total)
+      console.log(`app-bundle: ${titulo}: ${bytesLinha({ ...nos, files: nos.arquivos.length })}`)
+      console.log(
+        `app-bundle: its bare page: ${bytesLinha({ ...nua, files: nua.arquivos.length })} (${nua.total} bytes); ` +
+          `npm test's budget ${o.limite} bytes (bench/lib/orcamentos.mjs; bare page written there: ${o.referencia})`,
+      )
+      linha({
+        nome,
+        nosso: `${kb(nos.total)} in ${nos.arquivos.length} files`,
+        referencia: `${kb(nua.total)} (bare page, its own build set-up)`,
+        razao: r,
+        meta: `≤ ${META_OUTRAS}×`,
+        ok: r <= META_OUTRAS,
+      })
+    } catch (err) {
+      console.log(`app-bundle: ${titulo}: not measured (${String(err?.message ?? err).split('\n')[0]})`)
+      linha({ nome, nosso: 'not measured', referencia: '-', razao: NaN, meta: `≤ ${META_OUTRAS}×`, ok: false })
+    }
+  }
+}
 
 try {
   await buildWith(appDir, appOut)
@@ -195,6 +268,17 @@ try {
   naoMedido(`the app does not build (${String(err?.message ?? err).split('\n')[0]})`)
 }
 await buildWith(refDir, refOut)
+{
+  // The same first screen counted from the build, as npm test holds it to its budget.
+  const o = orcamento('app/dist')
+  const nos = bytesAteUsavel(appOut, o)
+  const nua = bytesAteUsavel(refOut)
+  console.log(
+    `app-bundle: counted from the builds: sign-in ${nos.total} bytes, bare page ${nua.total}; ` +
+      `npm test's budget ${o.limite} bytes (bench/lib/orcamentos.mjs; bare page written there: ${o.referencia})`,
+  )
+}
+await outrasTelas()
 
 const { chromium } = await import('playwright-core')
 const browser = await chromium.launch({

@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // `npm test`: type checks, lint and format, then the contract, app and server tests (contract and app twice: in a
-// zone west of UTC and in UTC, so a date off by one shows up), then the browser tests against a fresh build of the
-// app. Every step runs even when an earlier one failed, so one run tells everything that is wrong. The last line
-// printed is the count over all runs; a step that fails without reporting tests (type errors, lint findings, a broken
-// build, a crash of the runner) counts as one failure.
+// zone west of UTC and in UTC, so a date off by one shows up), then the first screens' byte budgets and the browser
+// tests against a fresh build of the app. Every step runs even when an earlier one failed, so one run tells
+// everything that is wrong. The last line printed is the count over all runs; a step that fails without reporting
+// tests (type errors, lint findings, a broken build, a crash of the runner) counts as one failure.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -89,6 +89,8 @@ if (process.env.QUELVO_TEST_DATABASE_URL) {
 const consoleBuilt = await step('Console build', npm, ['run', 'build', '-w', 'backoffice'])
 const espacoBuilt = await step("Client's space build", npm, ['run', 'build', '-w', 'espaco'])
 if ((await step('App build', npm, ['run', 'build', '-w', 'app'])) && consoleBuilt && espacoBuilt) {
+  // What each sign-in loads before it is usable, counted from the builds against its budget (no browser, no timing).
+  await step("First screens' bytes", process.execPath, ['scripts/primeira-tela.mjs'])
   await vitest('Browser tests', ['e2e'], { TZ: 'America/Sao_Paulo' })
 } else {
   summary.push("Browser tests: not run (the app, the console or the client's space did not build)")
