@@ -1,5 +1,5 @@
 import type { Entrada, RespostaDe } from '@quelvo/contract'
-import type { ChamadaDoConsole } from '@quelvo/contract/backoffice/index.ts'
+import { CABECALHO_ENVIO, type ChamadaDoConsole } from '@quelvo/contract/backoffice/index.ts'
 
 // The console's one way to the server: a call of its contract, with the input typed by the call's schema and the
 // answer by its reply schema. The session is the HttpOnly cookie the browser sends by itself (this code never
@@ -57,5 +57,35 @@ export async function chamar<C extends ChamadaDoConsole>(
       ? (corpo as { message: string }).message
       : `O servidor recusou o pedido (erro ${r.status}).`
   if (r.status === 401 && !c.publica) aoPerderSessao(mensagem)
+  return { ok: false, status: r.status, mensagem }
+}
+
+/**
+ * A picture sent to an upload call of the console (multipart, the part `file`, with the console's header);
+ * the answer is the stored picture's address, or the server's message.
+ */
+export async function enviarImagem(
+  c: ChamadaDoConsole,
+  arquivo: Blob,
+  f: Fetch = fetch,
+): Promise<{ ok: true; data: string } | { ok: false; status: number; mensagem: string }> {
+  const corpo = new FormData()
+  corpo.append('file', arquivo)
+  let r: Response
+  try {
+    r = await f(c.caminho, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { accept: 'application/json', [CABECALHO_ENVIO.nome]: CABECALHO_ENVIO.valor },
+      body: corpo,
+    })
+  } catch {
+    return { ok: false, status: 0, mensagem: SEM_CONEXAO }
+  }
+  const resposta = (await r.json().catch(() => null)) as unknown
+  if (r.ok && typeof resposta === 'string') return { ok: true, data: resposta }
+  const m = (resposta as { message?: unknown } | null)?.message
+  const mensagem = typeof m === 'string' ? m : `O servidor recusou a imagem (erro ${r.status}).`
+  if (r.status === 401) aoPerderSessao(mensagem)
   return { ok: false, status: r.status, mensagem }
 }

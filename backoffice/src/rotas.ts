@@ -84,6 +84,36 @@ export const rotas: RouteRecordRaw[] = [
     meta: { titulo: 'Pesquisa', papeis: ADMIN },
   },
   {
+    path: '/banners',
+    component: () => import('./secoes/banners/BannersLista.vue'),
+    meta: { titulo: 'Banners dos grupos', secao: 'Banners dos grupos', papeis: ADMIN },
+  },
+  {
+    path: '/banners/novo',
+    component: () => import('./secoes/banners/BannerForm.vue'),
+    meta: { titulo: 'Novo banner', papeis: ADMIN },
+  },
+  {
+    path: '/banners/:id(\\d+)',
+    component: () => import('./secoes/banners/BannerForm.vue'),
+    meta: { titulo: 'Banner do grupo', papeis: ADMIN },
+  },
+  {
+    path: '/destaques',
+    component: () => import('./secoes/banners/DestaquesLista.vue'),
+    meta: { titulo: 'Banners de destaque', secao: 'Banners de destaque', papeis: ADMIN },
+  },
+  {
+    path: '/destaques/novo',
+    component: () => import('./secoes/banners/DestaqueForm.vue'),
+    meta: { titulo: 'Novo banner de destaque', papeis: ADMIN },
+  },
+  {
+    path: '/destaques/:id(\\d+)',
+    component: () => import('./secoes/banners/DestaqueForm.vue'),
+    meta: { titulo: 'Banner de destaque', papeis: ADMIN },
+  },
+  {
     path: '/auditoria',
     component: () => import('./secoes/auditoria/Auditoria.vue'),
     meta: { titulo: 'Auditoria', secao: 'Auditoria', papeis: ADMIN },

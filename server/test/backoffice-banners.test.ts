@@ -55,12 +55,9 @@ const bannerDoApp = async (auth: Auth, grupo = 5) => {
   expect(r.statusCode).toBe(200)
   return r.json<{ Nome: string; Imagem: string; Link: string; Obrigatorio: boolean } | null>()
 }
-/** The coach's last view of every banner moved back by `horas`. */
-const recuarVistas = (coachId: number, horas: number) =>
-  t.db.query(`UPDATE banner_views SET visto_em = visto_em - ($2 || ' hours')::interval WHERE coach_id = $1`, [
-    coachId,
-    String(horas),
-  ])
+/** The coach's last view of every banner moved back by `quanto` ("25 hours"). */
+const recuarVistas = (coachId: number, quanto: string) =>
+  t.db.query(`UPDATE banner_views SET visto_em = visto_em - $2::interval WHERE coach_id = $1`, [coachId, quanto])
 const desligarTodos = () => t.db.query('UPDATE banners SET ativo = false')
 
 describe('the group banner', () => {
@@ -72,10 +69,26 @@ describe('the group banner', () => {
     await desligarTodos()
     const coach = await t.coach({ grupoId: 5 })
     await criar({ nome: `Banner ${frequencia}`, frequencia })
-    for (const vista of entradas)
+    for (const vista of entradas) {
       expect((await bannerDoApp(coach.auth))?.Nome ?? null).toBe(vista ? `Banner ${frequencia}` : null)
-    await recuarVistas(coach.id, 25)
+      // The next entry comes after the showing's window (the sign-in's call and the home's are one showing).
+      await recuarVistas(coach.id, '6 seconds')
+    }
+    await recuarVistas(coach.id, '25 hours')
     expect((await bannerDoApp(coach.auth))?.Nome ?? null).toBe(noDiaSeguinte ? `Banner ${frequencia}` : null)
+  })
+
+  it('answers the calls of one showing alike: within its first seconds, not after', async () => {
+    await desligarTodos()
+    const coach = await t.coach({ grupoId: 5 })
+    await criar({ nome: 'Uma vez', frequencia: 'unica' })
+    expect((await bannerDoApp(coach.auth))?.Nome).toBe('Uma vez')
+    expect((await bannerDoApp(coach.auth))?.Nome).toBe('Uma vez')
+    await recuarVistas(coach.id, '4 seconds')
+    // Still within the first call's window, which the second call did not move.
+    expect((await bannerDoApp(coach.auth))?.Nome).toBe('Uma vez')
+    await recuarVistas(coach.id, '2 seconds')
+    expect(await bannerDoApp(coach.auth)).toBeNull()
   })
 
   it('answers only within its period, only to its group, and audits the writes', async () => {

@@ -10,6 +10,9 @@ export interface BannerRow {
   obrigatorio: boolean
 }
 
+/** How long one showing of a group banner lasts for the calls that ask for it again. */
+export const JANELA_DA_EXIBICAO_MS = 5000
+
 /** Midnight of the day `agora` falls on in São Paulo (UTC-3 all year since 2019). */
 export function inicioDoDiaEmSaoPaulo(agora: Date): Date {
   const FUSO = 3 * 3600e3
@@ -36,27 +39,31 @@ export class ContaRepo {
   /**
    * The banner of the coach's own group that is due now: active, within its period, and not yet seen as often
    * as it is to be seen (at every entry, once a day by São Paulo's calendar, or once); a mandatory one first,
-   * then the newest; none for any other group. The one answered counts as seen.
+   * then the newest; none for any other group. The one answered counts as seen, and is answered again for
+   * JANELA_DA_EXIBICAO_MS after: the sign-in's call and the home's that follows are one showing (the app opens
+   * the banner the sign-in fetched on the way to home, whose entry closes it and fetches it again).
    */
   async banner(grupo: number, agora: Date): Promise<BannerRow | null> {
     return this.db.transacao(async (tx) => {
-      const { rows } = await tx.query<BannerRow & { id: number }>(
-        `SELECT b.id, b.imagem, b.nome, b.link, b.obrigatorio
+      const { rows } = await tx.query<BannerRow & { id: number; na_janela: boolean }>(
+        `SELECT b.id, b.imagem, b.nome, b.link, b.obrigatorio, COALESCE(v.visto_em > $5, false) AS na_janela
            FROM banners b JOIN coaches c ON c.grupo_id = b.grupo_id
            LEFT JOIN banner_views v ON v.banner_id = b.id AND v.coach_id = c.id
           WHERE c.id = $1 AND b.grupo_id = $2 AND b.ativo
             AND (b.inicio IS NULL OR b.inicio <= $3) AND (b.fim IS NULL OR b.fim > $3)
-            AND (b.frequencia = 'sempre' OR v.visto_em IS NULL OR (b.frequencia = 'diaria' AND v.visto_em < $4))
+            AND (b.frequencia = 'sempre' OR v.visto_em IS NULL OR v.visto_em > $5
+                 OR (b.frequencia = 'diaria' AND v.visto_em < $4))
           ORDER BY b.obrigatorio DESC, b.created_at DESC, b.id DESC LIMIT 1`,
-        [tx.coachId, grupo, agora, inicioDoDiaEmSaoPaulo(agora)],
+        [tx.coachId, grupo, agora, inicioDoDiaEmSaoPaulo(agora), new Date(agora.getTime() - JANELA_DA_EXIBICAO_MS)],
       )
       const b = rows[0]
       if (!b) return null
-      await tx.query(
-        `INSERT INTO banner_views (coach_id, banner_id, visto_em) VALUES ($1, $2, $3)
+      if (!b.na_janela)
+        await tx.query(
+          `INSERT INTO banner_views (coach_id, banner_id, visto_em) VALUES ($1, $2, $3)
          ON CONFLICT (coach_id, banner_id) DO UPDATE SET visto_em = excluded.visto_em`,
-        [tx.coachId, b.id, agora],
-      )
+          [tx.coachId, b.id, agora],
+        )
       return { imagem: b.imagem, nome: b.nome, link: b.link, obrigatorio: b.obrigatorio }
     })
   }
