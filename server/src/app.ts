@@ -6,6 +6,7 @@ import { SerializerSelector, type SerializerFactory } from '@fastify/fast-json-s
 import path from 'node:path'
 import fs from 'node:fs'
 import type { AppDeps } from './types.ts'
+import './http/decoracoes.ts'
 import { HttpError } from './lib/errors.ts'
 import { CacheDeTokens, TOKEN_CACHE_MS } from './auth/tokens.ts'
 import { publicRoutes } from './areas/conta/public.ts'
@@ -16,6 +17,7 @@ import { FilaCheia } from './db/index.ts'
 import { compiladorDeValidacao } from './http/validacao.ts'
 import { exigirEsquemas, type ChamadaRegistrada } from './http/rotas.ts'
 import { compressaoDeRespostas } from './http/compressao.ts'
+import { cacheDoArquivo } from './http/cache.ts'
 import { cabecalhosDeSeguranca, ORIGENS_NATIVAS } from './http/cabecalhos.ts'
 import { uploadsRoutes, MAX_UPLOAD_BYTES } from './storage/uploads.ts'
 import { StoreUnavailable, storeFromSettings } from './storage/store.ts'
@@ -32,13 +34,6 @@ export interface BuildOptions extends Partial<AppDeps> {
   logger?: FastifyServerOptions['logger']
   /** How long a checked token is taken as valid without the database (0: always ask). */
   tokenCacheMs?: number
-}
-
-// The built app's files: those whose name carries their content's hash never change under that name; the rest
-// (index.html, the service worker, its manifest, the icons) are checked again on every use.
-const ARQUIVO_COM_HASH = /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
-export function cacheDoArquivo(relativo: string): string {
-  return ARQUIVO_COM_HASH.test(relativo.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 export { ORIGENS_NATIVAS }

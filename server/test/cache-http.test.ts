@@ -7,7 +7,7 @@ import { form, makeTestApp, type TestApp } from './helper.ts'
 import { api } from './clientes-fixtures.ts'
 import { CacheDeTokens, TOKEN_CACHE_MS } from '../src/auth/tokens.ts'
 import { codificacaoAceita } from '../src/http/compressao.ts'
-import { cacheDoArquivo } from '../src/app.ts'
+import { cacheDoArquivo } from '../src/http/cache.ts'
 
 // What the server keeps to answer fast, and what it tells caches: checked tokens for a few seconds (a revocation
 // here ends them at once), the caching headers of calls and of the built app, and compressed answers.

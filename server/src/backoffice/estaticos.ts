@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { cacheDoArquivo } from '../app.ts'
+import { cacheDoArquivo } from '../http/cache.ts'
 
 // The console's built files under /backoffice/, with a policy stricter than the coach app's: its own scripts and
 // style sheets only (no inline style either), pictures from here and data: (the QR code), calls to here, nothing

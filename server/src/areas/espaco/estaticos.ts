@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { cacheDoArquivo } from '../../app.ts'
+import { cacheDoArquivo } from '../../http/cache.ts'
 
 // The client's space's built files under /meu/ (espaco/dist, or QUELVO_ESPACO_DIST), with the coach app's policy.
 const SEM_CONSTRUCAO = `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>Meu acompanhamento</title>
