@@ -170,6 +170,14 @@ const CASOS_CLIENTE: Record<string, CasoCliente> = {
   'POST /meu/api/dia/agua': () => ({ dia: '2024-01-10', copos: 3 }),
   'POST /meu/api/foto': () => ({}),
   'GET /meu/api/pesquisas': () => ({}),
+  'GET /meu/api/push/chave': () => ({}),
+  'POST /meu/api/push/assinar': () => ({
+    uuid: 'navegador-1',
+    endpoint: 'https://push.example.com/intrusa',
+    p256dh: 'B'.repeat(87),
+    auth: 'a'.repeat(22),
+  }),
+  'POST /meu/api/push/cancelar': () => ({ uuid: 'navegador-1' }),
 }
 
 // The operator console's calls, each with an input it accepts (built for coach B), or 'sem sessão' for the
@@ -194,6 +202,19 @@ const BANNER = {
   fim: null,
 }
 const DESTAQUE = { imagem: '/x.png', destino: 'nenhum', url: '', ativo: true, inicio: null, fim: null }
+const CAMPANHA = {
+  temaId: 1,
+  nome: 'Intrusa',
+  frase: 'Intrusa',
+  descricao: '',
+  imagem: '/x.png',
+  destaque: false,
+  esconder: false,
+  ordem: 0,
+  compartilhe: null,
+  whatsapp: false,
+  modeloWhatsapp: '',
+}
 const CASOS_CONSOLE: Record<string, CasoConsole> = {
   'POST /backoffice/api/entrar': 'sem sessão',
   'POST /backoffice/api/confirmar-codigo': 'sem sessão',
@@ -236,6 +257,15 @@ const CASOS_CONSOLE: Record<string, CasoConsole> = {
   'GET /backoffice/api/destaques/ficha': () => ({ id: 1 }),
   'POST /backoffice/api/destaques/criar': () => DESTAQUE,
   'POST /backoffice/api/destaques/editar': () => ({ id: 1, ...DESTAQUE }),
+  'GET /backoffice/api/temas': () => ({}),
+  'POST /backoffice/api/temas/criar': () => ({ nome: 'Intruso' }),
+  'POST /backoffice/api/temas/renomear': () => ({ id: 1, nome: 'Intruso' }),
+  'POST /backoffice/api/temas/mover': () => ({ id: 1, sentido: 'cima' }),
+  'GET /backoffice/api/campanhas': () => ({}),
+  'GET /backoffice/api/campanhas/ficha': () => ({ id: 1 }),
+  'POST /backoffice/api/campanhas/criar': () => CAMPANHA,
+  'POST /backoffice/api/campanhas/editar': () => ({ id: 1, ...CAMPANHA }),
+  'POST /backoffice/api/campanhas/publicar': () => ({ id: 1, publicada: true }),
   'GET /backoffice/api/suporte': () => ({ situacao: 'abertas' }),
   'GET /backoffice/api/suporte/ficha': (i) => ({ id: i.suporte }),
   'POST /backoffice/api/suporte/responder': (i) => ({ id: i.suporte, texto: 'Resposta' }),

@@ -6,6 +6,7 @@ import { coaches } from './coaches.ts'
 import { pesquisas } from './pesquisas.ts'
 import { imagens } from './imagens.ts'
 import { banners, destaques } from './banners.ts'
+import { temas, campanhas } from './campanhas.ts'
 import { suporte } from './suporte.ts'
 import { avisos } from './avisos.ts'
 import { versoes } from './versoes.ts'
@@ -17,6 +18,7 @@ export { RegistroAuditoria } from './auditoria.ts'
 export * from './coaches.ts'
 export * from './pesquisas.ts'
 export * from './banners.ts'
+export * from './campanhas.ts'
 export * from './suporte.ts'
 export * from './avisos.ts'
 export * from './versoes.ts'
@@ -29,6 +31,8 @@ export const backoffice = {
   imagens,
   banners,
   destaques,
+  temas,
+  campanhas,
   suporte,
   avisos,
   versoes,

@@ -5,6 +5,7 @@ import { CoachesConsoleRepo } from './secoes/coaches/repository.ts'
 import { PesquisasConsoleRepo } from './secoes/pesquisas/repository.ts'
 import { ImagensConsoleRepo } from './secoes/imagens/repository.ts'
 import { BannersConsoleRepo } from './secoes/banners/repository.ts'
+import { CampanhasConsoleRepo } from './secoes/campanhas/repository.ts'
 import { SuporteConsoleRepo } from './secoes/suporte/repository.ts'
 import { AvisosConsoleRepo } from './secoes/avisos/repository.ts'
 import { VersoesConsoleRepo } from './secoes/versoes/repository.ts'
@@ -19,6 +20,7 @@ export class ReposDoConsole {
   readonly pesquisas: PesquisasConsoleRepo
   readonly imagens: ImagensConsoleRepo
   readonly banners: BannersConsoleRepo
+  readonly campanhas: CampanhasConsoleRepo
   readonly suporte: SuporteConsoleRepo
   readonly avisos: AvisosConsoleRepo
   readonly versoes: VersoesConsoleRepo
@@ -29,6 +31,7 @@ export class ReposDoConsole {
     this.pesquisas = new PesquisasConsoleRepo(db, autor)
     this.imagens = new ImagensConsoleRepo(db, autor)
     this.banners = new BannersConsoleRepo(db, autor)
+    this.campanhas = new CampanhasConsoleRepo(db, autor)
     this.suporte = new SuporteConsoleRepo(db, autor)
     this.avisos = new AvisosConsoleRepo(db, autor)
     this.versoes = new VersoesConsoleRepo(db, autor)

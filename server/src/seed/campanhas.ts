@@ -164,14 +164,30 @@ const CAMPANHAS: readonly Modelo[] = [
 /** The campaigns, themes and highlight banner of every coach; then the demo coach's own shares and leads. */
 export async function seedCampanhas(ctx: SeedContext): Promise<void> {
   const { db, coachId, now } = ctx
+  // Written as an operator writes them: the themes in order, each campaign then published.
+  const operador = reposDoConsole(db).campanhas
   const temas: number[] = []
-  for (const [i, nome] of TEMAS.entries()) temas.push(await criarTema(db, nome, i))
+  for (const nome of TEMAS) temas.push(await operador.criarTema(nome))
   const ids: number[] = []
   for (const [i, c] of CAMPANHAS.entries()) {
-    const { dias, tema, ...resto } = c
-    ids.push(
-      await criarCampanha(db, { ...resto, tema: temas[tema]!, criadaEm: new Date(now.getTime() - dias * DIA) }, i),
+    const id = await operador.criar(
+      {
+        temaId: temas[c.tema]!,
+        nome: c.nome,
+        frase: c.frase,
+        descricao: c.descricao ?? '',
+        imagem: typeof c.imagem === 'string' ? c.imagem : `/campanhas/imagem/${c.imagem ?? 0}.png`,
+        destaque: c.destaque ?? false,
+        esconder: c.esconder ?? false,
+        ordem: i,
+        compartilhe: c.compartilhe ?? null,
+        whatsapp: c.mobileMarketing ?? false,
+        modeloWhatsapp: '',
+      },
+      new Date(now.getTime() - c.dias * DIA),
     )
+    await operador.publicar(id, true)
+    ids.push(id)
   }
   await reposDoConsole(db).banners.criarDestaque({
     imagem: '/campanhas/imagem/destaque.png',
