@@ -124,7 +124,7 @@ describe('clients and evaluations in the browser', () => {
     expect(await bloco.textContent()).toContain('80kg')
     expect(await page.getByTestId('perfil-email').textContent()).toBe('jose@example.com')
     expect(await page.getByTestId('perfil-objetivo').textContent()).toMatch(/^Objetivo: \S/)
-    expect(await botoes(page)).toEqual(['Avaliar'])
+    expect(await botoes(page)).toEqual(['Avaliar', 'Agendar'])
     await conferirTextos(page)
     await h.screenshot(page, 'clientes-perfil', DOCS)
     await page.keyboard.press('Escape')

@@ -185,7 +185,7 @@ describe('profile, alerts and support in the browser', () => {
     await ir(page, '/perfil/alertas')
     const linhas = page.getByTestId('alerta-tipo')
     // The list shows a second after its reply.
-    await expect.poll(() => linhas.count(), { timeout: 5000 }).toBe(4)
+    await expect.poll(() => linhas.count(), { timeout: 5000 }).toBe(5)
     await carregado(page)
     const aniversarios = linhas.filter({ hasText: 'Aniversários dos clientes' })
     await aniversarios.click()
@@ -194,7 +194,7 @@ describe('profile, alerts and support in the browser', () => {
         const r = await h.api(coach, 'GET', '/configuracoes/configconsultor')
         return ((await r.json()) as Array<{ TipoNotificacaoFK: number; Ativo: boolean }>).map((a) => a.Ativo)
       })
-      .toEqual([true, true, false, true])
+      .toEqual([true, true, false, true, true])
     expect(
       await aniversarios.locator('ion-toggle').evaluate((t) => (t as HTMLElement & { checked: boolean }).checked),
     ).toBe(false)
@@ -211,7 +211,7 @@ describe('profile, alerts and support in the browser', () => {
 
     // Switched on again, the kind arrives again.
     await ir(page, '/perfil/alertas')
-    await expect.poll(() => linhas.count(), { timeout: 5000 }).toBe(4)
+    await expect.poll(() => linhas.count(), { timeout: 5000 }).toBe(5)
     await carregado(page)
     await linhas.filter({ hasText: 'Aniversários dos clientes' }).click()
     await expect
