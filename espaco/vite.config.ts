@@ -55,6 +55,9 @@ function instalavel() {
     includeManifestIcons: false,
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png}'],
+      // The pushes' handler (public/sw-push.js), loaded by the worker and not precached itself.
+      globIgnores: ['sw-push.js'],
+      importScripts: ['sw-push.js'],
       navigateFallback: null,
       runtimeCaching: [],
       inlineWorkboxRuntime: true,

@@ -339,3 +339,70 @@ describe('the demo', () => {
     }
   }, 120_000)
 })
+
+describe('pushes to the client', () => {
+  const assinatura = (n: string) => ({
+    uuid: `navegador-${n}`,
+    endpoint: `https://push.example.com/${n}`,
+    p256dh: 'B'.repeat(87),
+    auth: 'a'.repeat(22),
+  })
+
+  it("queues the coach's answer for the client's browsers, never the coach's own, and the removal forgets them", async () => {
+    const c = await clienteComAcesso(t, coach.auth, { Nome: 'Marta Sales', Email: 'marta@example.com' })
+    expect((await chamar(t, espaco.assinarPush, assinatura('marta'), c.auth)).json()).toBe(true)
+    expect((await chamar(t, espaco.assinarPush, { ...assinatura('x'), endpoint: 'http://a' }, c.auth)).statusCode).toBe(
+      400,
+    )
+    t.push.sentToClients.length = 0
+    await t.app.inject({
+      method: 'POST',
+      url: '/chat/enviar-mensagem',
+      headers: coach.auth,
+      payload: { Para: c.contaId, Texto: 'Bom dia, Marta!', Consultor: true },
+    })
+    expect(t.push.sentToClients).toEqual([
+      expect.objectContaining({
+        contaId: c.contaId,
+        title: 'Mariana',
+        body: 'Bom dia, Marta!',
+        data: { rota: '/conversa' },
+      }),
+    ])
+
+    // In the outbox: the client's push goes to the client's subscription alone, the coach's to the coach's alone.
+    const { escreverPush, escreverPushDoCliente } = await import('../src/push/outbox.ts')
+    await t.db.query(
+      `INSERT INTO web_push_subscriptions (coach_id, platform, uuid, endpoint, p256dh, auth)
+       VALUES ($1, 'web', 'do-coach', 'https://push.example.com/coach', $2, $3)`,
+      [coach.id, 'B'.repeat(87), 'a'.repeat(22)],
+    )
+    await t.db.query('DELETE FROM push_outbox')
+    await escreverPushDoCliente(t.db, { coachId: coach.id, contaId: c.contaId, title: 'Mariana', body: 'Oi' })
+    await escreverPush(t.db, { coachId: coach.id, title: 'Marta', body: 'Oi, coach' }, { nativo: false })
+    const { rows } = await t.db.query<{ texto: string; endpoint: string }>(
+      `SELECT o.texto, s.endpoint FROM push_outbox o JOIN web_push_subscriptions s ON s.id = o.assinatura_id ORDER BY o.id`,
+    )
+    expect(rows).toEqual([
+      { texto: 'Oi', endpoint: 'https://push.example.com/marta' },
+      { texto: 'Oi, coach', endpoint: 'https://push.example.com/coach' },
+    ])
+
+    await t.app.inject({
+      method: 'POST',
+      url: '/clientes/remover-acesso-app',
+      headers: coach.auth,
+      payload: { clienteid: c.clientId },
+    })
+    const sobra = await t.db.query('SELECT 1 FROM web_push_subscriptions WHERE account_id = $1', [c.contaId])
+    expect(sobra.rows).toEqual([])
+    t.push.sentToClients.length = 0
+    await t.app.inject({
+      method: 'POST',
+      url: '/chat/enviar-mensagem',
+      headers: coach.auth,
+      payload: { Para: c.contaId, Texto: 'Ainda aí?', Consultor: true },
+    })
+    expect(t.push.sentToClients).toEqual([])
+  })
+})

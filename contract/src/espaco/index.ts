@@ -110,6 +110,14 @@ export const MeuDia = Type.Object({
   refeicoes: Type.Array(Refeicao),
 })
 
+/** A browser's Web Push subscription (PushSubscription.toJSON()), with the id the space keeps for that browser. */
+export const AssinaturaPush = Type.Object({
+  uuid: Texto(200, { min: 1 }),
+  endpoint: Type.String({ minLength: 9, maxLength: 2000, pattern: '^https://[^\\s]+$' }),
+  p256dh: Type.String({ minLength: 80, maxLength: 100, pattern: '^[A-Za-z0-9_-]+=*$' }),
+  auth: Type.String({ minLength: 16, maxLength: 50, pattern: '^[A-Za-z0-9_-]+=*$' }),
+})
+
 export const PesquisaDoCliente = Type.Object({ nome: Type.String(), imagem: Type.String(), link: Type.String() })
 
 export const espaco = {
@@ -141,6 +149,11 @@ export const espaco = {
   agua: comando('/dia/agua', Type.Object({ dia: Dia, copos: Type.Integer() }), MeuDia),
   foto: marcar(upload(CAMINHO_API_ESPACO + '/foto')),
   pesquisas: consulta('/pesquisas', Nada, Type.Array(PesquisaDoCliente)),
+  /** The key browsers subscribe with; null where Web Push is not offered. */
+  chavePush: consulta('/push/chave', Nada, Type.Object({ chave: Type.Union([Type.String(), Type.Null()]) })),
+  /** This browser gets the coach's answers as pushes (a new subscription replaces its old one). */
+  assinarPush: comando('/push/assinar', AssinaturaPush, Type.Boolean()),
+  cancelarPush: comando('/push/cancelar', Type.Object({ uuid: Texto(200, { min: 1 }) }), Type.Boolean()),
 } as const
 
 export const todasAsChamadasDoEspaco: readonly ChamadaDoCliente[] = Object.values(espaco)

@@ -15,7 +15,7 @@ export async function requestSignOut(db: Queryable, coachId: number, mensagem: s
     [coachId, mensagem],
   )
   await db.query('DELETE FROM devices WHERE coach_id = $1', [coachId])
-  await db.query('DELETE FROM web_push_subscriptions WHERE coach_id = $1', [coachId])
+  await db.query('DELETE FROM web_push_subscriptions WHERE coach_id = $1 AND account_id IS NULL', [coachId])
   return rows[0]!.id // INSERT ... RETURNING: one row
 }
 

@@ -49,18 +49,27 @@ export interface PushSender {
    * commits, and never when it rolls back (lib/notificar.ts passes the notification's own).
    */
   send(msg: PushMessage, db?: Queryable): Promise<void>
+  /** Queues the push for the browsers of one of the coach's clients (the client's space), as `send` does. */
+  sendToClient(msg: PushMessage & { contaId: number }, db?: Queryable): Promise<void>
   /** The public VAPID key (base64url) browsers subscribe with; null where Web Push is not offered. */
   chaveWeb(): Promise<string | null>
 }
 
 /** Keeps pushes in memory once their transaction commits; for tests and for servers without a push setup. */
-export function memoryPush(): PushSender & { sent: PushMessage[] } {
+export function memoryPush(): PushSender & {
+  sent: PushMessage[]
+  sentToClients: (PushMessage & { contaId: number })[]
+} {
   const sent: PushMessage[] = []
+  const sentToClients: (PushMessage & { contaId: number })[] = []
   // A key of the right form (an uncompressed P-256 point), so a browser's subscribe call accepts it.
   let chave: string | undefined
   return {
     sent,
+    sentToClients,
     send: async (m, db) => (db ? aoConfirmar(db, () => void sent.push(m)) : void sent.push(m)),
+    sendToClient: async (m, db) =>
+      db ? aoConfirmar(db, () => void sentToClients.push(m)) : void sentToClients.push(m),
     chaveWeb: async () => (chave ??= createECDH('prime256v1').generateKeys('base64url')),
   }
 }

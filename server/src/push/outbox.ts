@@ -51,8 +51,29 @@ export async function escreverPush(
       WHERE $6::boolean
      UNION ALL
      SELECT $1::bigint, 'web', s.id, $2::text, $3::text, $4::jsonb, now() + make_interval(secs => $5::float8)
-       FROM web_push_subscriptions s WHERE s.coach_id = $1::bigint`,
+       FROM web_push_subscriptions s WHERE s.coach_id = $1::bigint AND s.account_id IS NULL`,
     [msg.coachId, msg.title, msg.body, JSON.stringify(dados), opts.validadeS ?? VALIDADE_PADRAO_S, opts.nativo],
+  )
+}
+
+/** One row per Web Push subscription of the coach's client's account (the client's space's browsers). */
+export async function escreverPushDoCliente(
+  q: Queryable,
+  msg: PushMessage & { contaId: number },
+  opts: { validadeS?: number } = {},
+): Promise<void> {
+  await q.query(
+    `INSERT INTO push_outbox (coach_id, canal, assinatura_id, titulo, texto, dados, expira_em)
+     SELECT $1::bigint, 'web', s.id, $2::text, $3::text, $4::jsonb, now() + make_interval(secs => $5::float8)
+       FROM web_push_subscriptions s WHERE s.coach_id = $1::bigint AND s.account_id = $6::bigint`,
+    [
+      msg.coachId,
+      msg.title,
+      msg.body,
+      JSON.stringify(msg.data ?? {}),
+      opts.validadeS ?? VALIDADE_PADRAO_S,
+      msg.contaId,
+    ],
   )
 }
 
@@ -69,6 +90,10 @@ export function outboxPush(opts: {
   return {
     async send(msg, q) {
       await escreverPush(q ?? opts.db, msg, { nativo: opts.nativo })
+      if (opts.acordar) aoConfirmar(q ?? opts.db, opts.acordar)
+    },
+    async sendToClient(msg, q) {
+      await escreverPushDoCliente(q ?? opts.db, msg)
       if (opts.acordar) aoConfirmar(q ?? opts.db, opts.acordar)
     },
     chaveWeb: opts.chaveWeb,

@@ -30,7 +30,7 @@ export class PushRepo {
 
   async cancelar(platform: string, uuid: string): Promise<void> {
     await this.db.query(
-      'DELETE FROM web_push_subscriptions WHERE coach_id = $1 AND lower(platform) = lower($2) AND uuid = $3',
+      'DELETE FROM web_push_subscriptions WHERE coach_id = $1 AND lower(platform) = lower($2) AND uuid = $3 AND account_id IS NULL',
       [this.db.coachId, platform.trim(), uuid.trim()],
     )
   }

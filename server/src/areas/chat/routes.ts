@@ -35,12 +35,26 @@ export default async function chatRoutes(app: FastifyInstance) {
   })
 
   // Always from the coach, whatever `Consultor` says; only to the coach's clients and existing conversations.
-  rotaDoCoach(app, c.enviar, async ({ Para, Texto }, { repos, servicos }) => {
+  rotaDoCoach(app, c.enviar, async ({ Para, Texto }, { req, repos, servicos }) => {
     const texto = readText(Texto)
     // The app tells its own messages by the coach's id: a conversation under that id would read as a monologue.
     if (Para === repos.chat.coachId) throw badRequest('Não é possível enviar uma mensagem para si mesmo.')
     if (!(await repos.chat.mayWriteTo(Para))) throw notFound('Cliente não encontrado.')
-    return repos.chat.send(Para, texto, servicos.now())
+    const id = await repos.chat.send(Para, texto, servicos.now())
+    // A client of the client's space hears of the answer on its browsers; the message stands whatever the push does.
+    if (await repos.acessoApp.contaAtiva(Para)) {
+      const coach = await repos.conta.coach()
+      await servicos.push
+        .sendToClient({
+          coachId: repos.chat.coachId,
+          contaId: Para,
+          title: coach?.nome.split(' ')[0] || 'Seu coach',
+          body: texto.length > 120 ? `${texto.slice(0, 117)}...` : texto,
+          data: { rota: '/conversa' },
+        })
+        .catch((err: unknown) => req.log.warn({ err }, 'push to the client not queued'))
+    }
+    return id
   })
 
   // Only the ids and marks are read (the schema drops the rest); the ids name one conversation of the coach.

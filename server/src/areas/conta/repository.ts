@@ -77,11 +77,11 @@ export class ContaRepo {
   async signOutDevice(platform: string, uuid: string, tokenHash: string): Promise<void> {
     await this.db.transacao(async (tx) => {
       for (const tabela of ['devices', 'web_push_subscriptions'])
-        await tx.query(`DELETE FROM ${tabela} WHERE coach_id = $1 AND lower(platform) = lower($2) AND uuid = $3`, [
-          tx.coachId,
-          platform.trim(),
-          uuid.trim(),
-        ])
+        await tx.query(
+          `DELETE FROM ${tabela} WHERE coach_id = $1 AND lower(platform) = lower($2) AND uuid = $3` +
+            (tabela === 'web_push_subscriptions' ? ' AND account_id IS NULL' : ''),
+          [tx.coachId, platform.trim(), uuid.trim()],
+        )
       await revokeToken(tx, tokenHash)
     })
   }

@@ -60,6 +60,15 @@ export class AcessoAppRepo {
     })
   }
 
+  /** Whether the user id is an account of the space of one of the coach's clients, with its access on. */
+  async contaAtiva(contaId: number): Promise<boolean> {
+    const { rows } = await this.db.query('SELECT 1 FROM client_accounts WHERE id = $1 AND coach_id = $2 AND ativo', [
+      contaId,
+      this.db.coachId,
+    ])
+    return rows.length > 0
+  }
+
   /**
    * Ends the client's sessions and links and keeps it from signing in until invited again; the conversation stays
    * with the coach. False when the client had no access.
@@ -82,6 +91,10 @@ export class AcessoAppRepo {
           WHERE coach_id = $1 AND account_id = $2 AND used_at IS NULL AND voided_at IS NULL`,
         [tx.coachId, conta.id],
       )
+      await tx.query('DELETE FROM web_push_subscriptions WHERE coach_id = $1 AND account_id = $2', [
+        tx.coachId,
+        conta.id,
+      ])
       await tx.query('UPDATE clients SET app_ativo = false WHERE id = $1 AND coach_id = $2', [clientId, tx.coachId])
       return true
     })
@@ -195,6 +208,32 @@ export class EspacoRepo {
       this.cliente.tokenHash,
       this.coachId,
     ])
+  }
+
+  /** Keeps this browser's subscription for the client (one per browser of the space). */
+  async assinarPush(a: { uuid: string; endpoint: string; p256dh: string; auth: string }): Promise<void> {
+    await this.db.transacao(async (tx) => {
+      // A browser's subscription belongs to whoever subscribed last in it.
+      await tx.query('DELETE FROM web_push_subscriptions WHERE coach_id = $1 AND endpoint = $2', [
+        tx.coachId,
+        a.endpoint,
+      ])
+      await tx.query(
+        `INSERT INTO web_push_subscriptions (coach_id, platform, uuid, endpoint, p256dh, auth, account_id)
+         VALUES ($1, 'espaco', $2, $3, $4, $5, $6)
+         ON CONFLICT (coach_id, lower(platform), uuid)
+         DO UPDATE SET endpoint = EXCLUDED.endpoint, p256dh = EXCLUDED.p256dh, auth = EXCLUDED.auth,
+                       account_id = EXCLUDED.account_id, created_at = now()`,
+        [tx.coachId, a.uuid.trim(), a.endpoint, a.p256dh, a.auth, this.cliente.contaId],
+      )
+    })
+  }
+
+  async cancelarPush(uuid: string): Promise<void> {
+    await this.db.query(
+      "DELETE FROM web_push_subscriptions WHERE coach_id = $1 AND account_id = $2 AND platform = 'espaco' AND uuid = $3",
+      [this.coachId, this.cliente.contaId, uuid.trim()],
+    )
   }
 
   /** The surveys of the coach, by their online pages. */

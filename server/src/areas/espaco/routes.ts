@@ -287,6 +287,16 @@ function clienteRoutes(app: FastifyInstance) {
     saveImageUpload(req, { uploads: new UploadsRepo(repo.db) }, servicos),
   )
 
+  rotaDoCliente(app, espaco.chavePush, async (_, { servicos }) => ({ chave: await servicos.push.chaveWeb() }))
+  rotaDoCliente(app, espaco.assinarPush, async (a, { repo }) => {
+    await repo.assinarPush(a)
+    return true
+  })
+  rotaDoCliente(app, espaco.cancelarPush, async ({ uuid }, { repo }) => {
+    await repo.cancelarPush(uuid)
+    return true
+  })
+
   rotaDoCliente(app, espaco.pesquisas, async (_, { repo }) =>
     (await repo.pesquisas()).map((p) => ({ nome: p.nome, imagem: p.imagem, link: caminhoDaPagina(p.codigo) })),
   )
