@@ -18,7 +18,7 @@ import {
   type Faixa,
   type Medida,
   type PontoMedida,
-} from './medidasEvolucao.ts'
+} from '@quelvo/contract/regras/medidas.ts'
 
 export type MarcaMeta = 'meta-perder-peso' | 'meta-manter-peso' | 'meta-ganhar-peso'
 export type MarcaSexo = 'sexo-feminino' | 'sexo-masculino'

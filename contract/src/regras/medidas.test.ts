@@ -4,9 +4,8 @@ import {
   CalcularNivelGorduraCorporal,
   CalcularNivelMusculos,
   TEXTO_NIVEL,
-} from '@quelvo/contract/regras/classificacao.ts'
-import { nivelGorduraVisceral, nivelIMC } from '@quelvo/contract/regras/niveis.ts'
-import { avaliacaoSalva } from './fixturesClientes.ts'
+} from './classificacao.ts'
+import { nivelGorduraVisceral, nivelIMC } from './niveis.ts'
 import {
   faixaDoValor,
   faixasDaMedida,
@@ -14,10 +13,18 @@ import {
   valorDaMedida,
   valorEscrito,
   medidaDe,
-} from './medidasEvolucao.ts'
-import type { AvaliacaoSalva } from './tipos.ts'
+  type AvaliacaoComFiguras,
+} from './medidas.ts'
 
-const av = (over: Parameters<typeof avaliacaoSalva>[0]) => avaliacaoSalva(over) as unknown as AvaliacaoSalva
+const av = (over: Partial<AvaliacaoComFiguras>): AvaliacaoComFiguras => ({
+  Data: '2024-03-05T00:00:00',
+  Peso: 80,
+  Altura: 1.6,
+  Cintura: 90,
+  Quadril: 100,
+  MetabolismoBasal: '0',
+  ...over,
+})
 const NASC = '1990-06-01T00:00:00'
 
 describe('every figure over time', () => {
@@ -56,7 +63,7 @@ describe('every figure over time', () => {
       (v: number) => TEXTO_NIVEL[CalcularNivelMusculos('M', 36, v)],
     ],
   ] as const)('the bands of %s name each value as the result does', (codigo, sexo, valores, nivel) => {
-    const faixas = faixasDaMedida(codigo, sexo, NASC)
+    const faixas = faixasDaMedida(codigo, sexo, NASC, new Date(2027, 0, 5))
     expect(faixas.length).toBeGreaterThan(2)
     for (const v of valores) expect([v, faixaDoValor(faixas, v)?.rotulo]).toEqual([v, nivel(v)])
   })

@@ -1,16 +1,9 @@
-// Every figure an evaluation records, over the client's evaluations: what each is called, its unit, its value in
-// one evaluation (0 is "not measured"), and the classification bands the result screen reads it by, when it has
-// them (for the client's sex and age).
-import {
-  calculaIdade,
-  lerNumero,
-  limitesCinturaQuadril,
-  limitesNivel,
-  TEXTO_NIVEL,
-} from '@quelvo/contract/regras/classificacao.ts'
-import { calcularCinturaPorQuadril, calcularIMC, presente } from '@quelvo/contract/regras/niveis.ts'
-import type { CodigoSexo, Figura } from '@quelvo/contract/regras/tipos.ts'
-import type { AvaliacaoSalva } from './tipos.ts'
+// Every figure an evaluation records, over the client's evaluations (the coach's evolution screen and the client's
+// space chart them alike): what each is called, its unit, its value in one evaluation (0 is "not measured"), and
+// the classification bands the result reads it by, when it has them (for the client's sex and age).
+import { calculaIdade, lerNumero, limitesCinturaQuadril, limitesNivel, TEXTO_NIVEL } from './classificacao.ts'
+import { calcularCinturaPorQuadril, calcularIMC, presente } from './niveis.ts'
+import type { CodigoSexo, Figura } from './tipos.ts'
 
 export type CodigoMedida =
   | 'Cintura'
@@ -58,6 +51,11 @@ export const MEDIDAS: readonly Medida[] = [
 
 export const medidaDe = (codigo: CodigoMedida): Medida => MEDIDAS.find((m) => m.codigo === codigo)!
 
+/** The evaluation's figures by the record's own keys. */
+export type CampoFigura = Exclude<CodigoMedida, 'IMC' | 'RCQ'> | 'Peso' | 'Altura'
+/** An evaluation as far as its figures go: its day (ISO) and the figures it has. */
+export type AvaliacaoComFiguras = { Data: string } & Partial<Record<CampoFigura, Figura>>
+
 /** A measured figure: a number above 0; anything else was not measured. */
 const medido = (v: Figura): number | null => {
   const n = lerNumero(v)
@@ -65,7 +63,7 @@ const medido = (v: Figura): number | null => {
 }
 
 /** The figure in one evaluation; BMI from its weight and height (the profile's height when it has none). */
-export function valorDaMedida(a: AvaliacaoSalva, codigo: CodigoMedida, alturaPerfil?: Figura): number | null {
+export function valorDaMedida(a: AvaliacaoComFiguras, codigo: CodigoMedida, alturaPerfil?: Figura): number | null {
   if (codigo === 'IMC') {
     const altura = medido(a.Altura) ?? medido(alturaPerfil)
     if (altura === null || medido(a.Peso) === null) return null
@@ -95,7 +93,7 @@ function diaUtc(iso: string | null | undefined): { x: number; dia: string } | nu
 
 /** The figure at each evaluation that measured it, oldest first. */
 export function pontosDaMedida(
-  avaliacoes: readonly AvaliacaoSalva[],
+  avaliacoes: readonly AvaliacaoComFiguras[],
   codigo: CodigoMedida,
   alturaPerfil?: Figura,
 ): PontoMedida[] {
@@ -125,8 +123,13 @@ const faixasDeLimites = (limites: readonly number[], rotulos: readonly string[])
 const NIVEIS = [TEXTO_NIVEL.B, TEXTO_NIVEL.N, TEXTO_NIVEL.A, TEXTO_NIVEL.M]
 
 /** The bands the result screen classifies the figure by; none for a figure it does not classify. */
-export function faixasDaMedida(codigo: CodigoMedida, sexo: CodigoSexo, nascimento?: string | null): Faixa[] {
-  const idade = calculaIdade(nascimento)
+export function faixasDaMedida(
+  codigo: CodigoMedida,
+  sexo: CodigoSexo,
+  nascimento?: string | null,
+  hoje: Date = new Date(),
+): Faixa[] {
+  const idade = calculaIdade(nascimento, hoje)
   switch (codigo) {
     case 'IMC':
       return faixasDeLimites([18.5, 25, 30], ['Abaixo do peso', 'Normal', 'Sobrepeso', 'Obeso'])
