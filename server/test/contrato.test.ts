@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify from 'fastify'
 import Type from 'typebox'
 import { contrato, postJson, todasAsChamadas } from '@quelvo/contract'
+import { todasAsChamadasDoEspaco } from '@quelvo/contract/espaco/index.ts'
 import { todasAsChamadasDoConsole } from '@quelvo/contract/backoffice/index.ts'
 import { exigirEsquemas } from '../src/http/rotas.ts'
 import { makeTestApp, type TestApp } from './helper.ts'
@@ -15,7 +16,9 @@ afterAll(() => t.close())
 describe('routes from the contract', () => {
   it('registers every call of the contract, each once, and nothing else as an API call', () => {
     const registered = t.app.chamadas.map((r) => `${r.chamada.metodo} ${r.chamada.caminho}`)
-    const expected = [...todasAsChamadas, ...todasAsChamadasDoConsole].map((c) => `${c.metodo} ${c.caminho}`)
+    const expected = [...todasAsChamadas, ...todasAsChamadasDoConsole, ...todasAsChamadasDoEspaco].map(
+      (c) => `${c.metodo} ${c.caminho}`,
+    )
     expect([...registered].sort()).toEqual([...expected].sort())
     expect(new Set(registered).size).toBe(registered.length)
   })
