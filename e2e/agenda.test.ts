@@ -218,6 +218,38 @@ describe('agenda in the browser', () => {
     await h.screenshot(page, 'evolucao-cintura')
   })
 
+  test("the client's space charts the same figures, with the same bands", async () => {
+    const r = await h.api(coach, 'POST', '/clientes/convidar-app', { clienteid: marina })
+    const { Link } = (await r.json()) as { Link: string }
+    const cliente = await h.newPage()
+    await cliente.goto(Link)
+    await cliente.locator('ion-input input[type=password]').nth(0).fill('marina-no-app-1')
+    await cliente.locator('ion-input input[type=password]').nth(1).fill('marina-no-app-1')
+    await cliente.getByRole('button', { name: 'Criar senha' }).click()
+    await cliente.waitForURL(/#\/inicio$/)
+    await cliente.getByRole('link', { name: 'Avaliações' }).click()
+    await cliente.waitForURL(/#\/avaliacoes$/)
+    const escolha = cliente.getByTestId('escolha-medida')
+    await escolha.waitFor()
+    // Only the figures the evaluations recorded are offered.
+    expect(await escolha.locator('option').allInnerTexts()).toEqual([
+      'Cintura',
+      'Quadril',
+      'Relação cintura/quadril',
+      'IMC',
+    ])
+    await escolha.selectOption({ label: 'Relação cintura/quadril' })
+    const pontos = async () =>
+      (await cliente.getByTestId('ponto-medida').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))
+    await expect
+      .poll(pontos)
+      .toEqual(['20/11/2026 0,83 Alto', '15/10/2026 0,86 Muito Alto', '10/09/2026 0,89 Muito Alto'])
+    await cliente.getByTestId('medidas-espaco').scrollIntoViewIfNeeded()
+    await cliente.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    expect(await violacoesGraves(cliente)).toEqual([])
+    await h.screenshot(cliente, 'espaco-medidas')
+  })
+
   test('Alertas shows the agenda settings and keeps a change', async () => {
     const page = await h.newPage()
     await h.openSignedIn(page, coach)

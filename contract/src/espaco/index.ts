@@ -56,6 +56,26 @@ export const Convite = Type.Object({
 
 export const Coach = Type.Object({ nome: Type.String(), foto: Type.String(), telefone: Type.String() })
 
+/** Every figure of an evaluation by the record's own keys (regras/medidas.ts); 0 is "not measured". */
+export const Figuras = Type.Object({
+  Peso: Type.Number(),
+  Altura: Type.Number(),
+  Cintura: Type.Number(),
+  Quadril: Type.Number(),
+  Busto: Type.Number(),
+  Abdomen: Type.Number(),
+  Pescoco: Type.Number(),
+  Braco: Type.Number(),
+  Coxa: Type.Number(),
+  GorduraTotal: Type.Number(),
+  MassaMagra: Type.Number(),
+  GorduraViceral: Type.Number(),
+  PorcentagemAgua: Type.Number(),
+  MassaOssea: Type.Number(),
+  MetabolismoBasal: Type.Number(),
+  IdadeMetabolica: Type.Number(),
+})
+
 export const Medidas = Type.Object({
   id: Id,
   data: Type.String(),
@@ -64,6 +84,7 @@ export const Medidas = Type.Object({
   massaMagra: Type.Number(),
   gorduraVisceral: Type.Number(),
   imc: Type.Number(),
+  figuras: Figuras,
   /** The evaluation's client-facing page. */
   pagina: Type.String(),
   fotos: Type.Array(Type.String()),
@@ -71,6 +92,9 @@ export const Medidas = Type.Object({
 
 export const Inicio = Type.Object({
   nome: Type.String(),
+  /** "M", "F" or "", and the birth day (yyyy-mm-dd): the figures' bands depend on them. */
+  sexo: Type.String(),
+  nascimento: Type.Union([Type.String(), Type.Null()]),
   coach: Coach,
   ultima: Type.Union([Medidas, Type.Null()]),
   objetivo: Type.Object({

@@ -70,6 +70,24 @@ function medidas(e: EvaluationRow): Static<typeof Medidas> {
     massaMagra: e.massa_magra,
     gorduraVisceral: e.gordura_viceral,
     imc: imc(e),
+    figuras: {
+      Peso: e.peso,
+      Altura: e.altura,
+      Cintura: e.cintura,
+      Quadril: e.quadril,
+      Busto: e.busto,
+      Abdomen: e.abdomen,
+      Pescoco: e.pescoco,
+      Braco: e.braco,
+      Coxa: e.coxa,
+      GorduraTotal: e.gordura_total,
+      MassaMagra: e.massa_magra,
+      GorduraViceral: e.gordura_viceral,
+      PorcentagemAgua: e.porcentagem_agua,
+      MassaOssea: e.massa_ossea,
+      MetabolismoBasal: e.metabolismo_basal,
+      IdadeMetabolica: e.idade_metabolica,
+    },
     pagina: `/cliente/avaliacao/${e.id}`,
     fotos: [e.imagem, e.imagem2, e.imagem3].filter((f) => f !== ''),
   }
@@ -180,6 +198,8 @@ function clienteRoutes(app: FastifyInstance) {
     const ultima = [...avaliacoes].sort((a, b) => (a.data < b.data ? 1 : a.data > b.data ? -1 : 0))[0]
     return {
       nome: perfil.nome,
+      sexo: perfil.sexo,
+      nascimento: perfil.nascimento,
       coach,
       ultima: ultima ? medidas(ultima) : null,
       objetivo: {
