@@ -60,25 +60,6 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   ])
 }
 
-// 5 × 7 capitals, enough for the demo's short captions.
-const GLYPHS: Record<string, string> = {
-  A: '.###.#...##...#######...##...##...#',
-  B: '####.#...##...#####.#...##...#####.',
-  D: '####.#...##...##...##...##...#####.',
-  E: '######....#....####.#....#....#####',
-  H: '#...##...##...#######...##...##...#',
-  I: '.###...#....#....#....#....#...###.',
-  K: '#...##..#.#.#..##...#.#..#..#.#...#',
-  L: '#....#....#....#....#....#....#####',
-  N: '#...###..##.#.##..###...##...##...#',
-  O: '.###.#...##...##...##...##...#.###.',
-  Q: '.###.#...##...##...##.#.##..#..##.#',
-  S: '.#####....#.....###.....#....#####.',
-  U: '#...##...##...##...##...##...#.###.',
-  V: '#...##...##...##...##...#.#.#...#..',
-  ' ': '',
-}
-
 /** A small RGB drawing surface with the few shapes the demo pictures need. */
 export class Canvas {
   readonly px: Uint8Array
@@ -136,22 +117,6 @@ export class Canvas {
         const dy = Math.max(y0 + r - (y + 0.5), y + 0.5 - (y0 + h - r), 0)
         this.blend(x, y, c, alpha * Math.max(0, Math.min(1, r - Math.hypot(dx, dy) + 0.5)))
       }
-    }
-  }
-
-  /** One line of capitals, centred on cx, its top at y; `scale` pixels per dot. */
-  text(s: string, cx: number, y: number, scale: number, c: Rgb) {
-    const adv = 6 * scale
-    let x = Math.round(cx - (s.length * adv - scale) / 2)
-    for (const ch of s.toUpperCase()) {
-      const g = GLYPHS[ch] ?? ''
-      for (let i = 0; i < g.length; i++) {
-        if (g[i] !== '#') continue
-        const gx = x + (i % 5) * scale
-        const gy = y + Math.floor(i / 5) * scale
-        for (let yy = 0; yy < scale; yy++) for (let xx = 0; xx < scale; xx++) this.blend(gx + xx, gy + yy, c, 1)
-      }
-      x += adv
     }
   }
 

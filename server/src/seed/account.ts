@@ -1,29 +1,41 @@
 import type { SeedContext } from './types.ts'
 import { reposDoConsole } from './console.ts'
 import { storeConsoleImage } from './imagem.ts'
-import { Canvas, type Rgb } from '../lib/png.ts'
+import { desenharCena } from '../lib/arte.ts'
 
 const HOUR = 3600 * 1000
-const WHITE: Rgb = [255, 255, 255]
 
-/** The demo group's banner: a launch announcement in the brand's greens. */
-export function drawBanner(): Buffer {
-  const c = new Canvas(600, 800)
-  c.verticalGradient([27, 94, 32], [102, 187, 106])
-  c.circle(520, 90, 150, WHITE, 0.08)
-  c.circle(60, 700, 190, WHITE, 0.07)
-  c.text('NOVO SHAKE', 300, 90, 8, WHITE)
-  c.text('BAUNILHA', 300, 180, 8, [255, 236, 179])
-  // A glass of shake: a cream body, its froth and a straw.
-  c.roundRect(318, 250, 14, 150, 7, [239, 83, 80])
-  c.roundRect(200, 330, 200, 300, 36, [255, 248, 225])
-  c.roundRect(200, 330, 200, 60, 30, WHITE)
-  c.circle(240, 335, 28, WHITE)
-  c.circle(300, 322, 34, WHITE)
-  c.circle(360, 335, 28, WHITE)
-  c.roundRect(200, 470, 200, 16, 8, [255, 224, 130])
-  c.text('QUELVO', 300, 700, 5, WHITE)
-  return c.png()
+/** The demo group's banner: a launch announcement, the shake on a table under its name, in the brand's greens. */
+export function drawBanner(): Promise<Buffer> {
+  return desenharCena(
+    {
+      largura: 600,
+      altura: 800,
+      de: '#2f9e7a',
+      para: '#0f4d3c',
+      acento: '#f2994a',
+      ilustracao: 'shake',
+      objeto: { x: 300, y: 520, escala: 1.55 },
+      mesa: 640,
+    },
+    [
+      { texto: 'LANÇAMENTO', peso: 'forte', caixa: { x: 200, y: 58, largura: 200, altura: 26 }, fundo: '#f2994a' },
+      { texto: 'Novo Shake Proteico', peso: 'forte', caixa: { x: 50, y: 112, largura: 500, altura: 128 } },
+      {
+        texto: 'sabor Baunilha',
+        peso: 'media',
+        caixa: { x: 110, y: 246, largura: 380, altura: 44 },
+        cor: '#ffe3a3',
+      },
+      {
+        texto: '20 g de proteína por porção',
+        peso: 'media',
+        caixa: { x: 90, y: 690, largura: 420, altura: 30 },
+        vertical: 'meio',
+      },
+      { texto: 'QUELVO', peso: 'forte', caixa: { x: 230, y: 740, largura: 140, altura: 26 }, cor: '#ffe3a3' },
+    ],
+  )
 }
 
 interface ClientRef {
@@ -45,7 +57,7 @@ export async function seedAccount(ctx: SeedContext): Promise<void> {
   if (grupoId) {
     await reposDoConsole(db).banners.criar({
       grupoId,
-      imagem: await storeConsoleImage(ctx, drawBanner()),
+      imagem: await storeConsoleImage(ctx, await drawBanner()),
       nome: 'Lançamento: Shake Proteico sabor Baunilha',
       link: 'https://office.quelvo.example/novidades',
       obrigatorio: false,

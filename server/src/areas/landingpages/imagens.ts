@@ -1,88 +1,134 @@
-import { Canvas, type Rgb } from '../../lib/png.ts'
+import { desenharCena, type CenaArte, type Ilustracao } from '../../lib/arte.ts'
 
-// The campaigns' own pictures, drawn in code: a soft gradient in the theme's colour with fruit-like discs, wide
-// enough for a card and for a link preview. A stored picture address "/campanhas/imagem/<n>.png" names one.
+// The campaigns' own pictures, drawn in code: an illustrated scene in the theme's colours with a headline set in
+// Montserrat, wide enough for a card and for a link preview. A stored picture address
+// "/campanhas/imagem/<n>.png" names one; "/campanhas/imagem/destaque.png" is the home's highlight banner.
 
-const CORES: readonly (readonly [Rgb, Rgb])[] = [
-  [
-    [31, 122, 77],
-    [142, 200, 120],
-  ],
-  [
-    [214, 96, 44],
-    [250, 196, 96],
-  ],
-  [
-    [46, 98, 164],
-    [130, 196, 230],
-  ],
-  [
-    [150, 52, 110],
-    [240, 150, 170],
-  ],
-  [
-    [0, 128, 128],
-    [150, 220, 200],
-  ],
-  [
-    [120, 86, 40],
-    [230, 200, 140],
-  ],
+interface Variante {
+  de: string
+  para: string
+  acento: string
+  ilustracao: Ilustracao
+  chamada: string
+  linha: string
+}
+
+const VARIANTES_DESENHO: readonly Variante[] = [
+  {
+    de: '#4caf50',
+    para: '#14532d',
+    acento: '#8bc34a',
+    ilustracao: 'frutas',
+    chamada: 'Hábitos que transformam',
+    linha: 'Um passo de cada vez, todos os dias',
+  },
+  {
+    de: '#ffb74d',
+    para: '#d84315',
+    acento: '#e65100',
+    ilustracao: 'shake',
+    chamada: 'Sabor e nutrição',
+    linha: 'Refrescante, leve e cheio de proteína',
+  },
+  {
+    de: '#4fc3f7',
+    para: '#1a3f7a',
+    acento: '#2e7d32',
+    ilustracao: 'nascer',
+    chamada: 'Um novo começo',
+    linha: 'Descanso, energia e novos objetivos',
+  },
+  {
+    de: '#f48fb1',
+    para: '#6a1b9a',
+    acento: '#ad1457',
+    ilustracao: 'coracao',
+    chamada: 'Cuide de você',
+    linha: 'Conheça o seu corpo e comemore cada conquista',
+  },
+  {
+    de: '#4db6ac',
+    para: '#00504a',
+    acento: '#7cb342',
+    ilustracao: 'cha',
+    chamada: 'Pausa para o bem-estar',
+    linha: 'Um chá quentinho e um momento só seu',
+  },
+  {
+    de: '#e0b060',
+    para: '#6d4016',
+    acento: '#c62828',
+    ilustracao: 'barras',
+    chamada: 'Nutrição na medida',
+    linha: 'Praticidade para qualquer hora do dia',
+  },
 ]
 
-export const VARIANTES = CORES.length
+export const VARIANTES = VARIANTES_DESENHO.length
 
-const claro = (c: Rgb, t: number): Rgb => [c[0] + (255 - c[0]) * t, c[1] + (255 - c[1]) * t, c[2] + (255 - c[2]) * t]
+const feitas = new Map<string, Promise<Buffer>>()
 
-// The banner's letters, five dots by seven.
-const LETRAS: Readonly<Record<string, string>> = {
-  A: '.###.#...##...#######...##...##...#',
-  C: '.#####....#....#....#....#.....####',
-  E: '######....#....####.#....#....#####',
-  G: '.#####....#....#.####...##...#.###.',
-  H: '#...##...##...#######...##...##...#',
-  I: '.###...#....#....#....#....#...###.',
-  L: '#....#....#....#....#....#....#####',
-  M: '#...###.###.#.##.#.##...##...##...#',
-  O: '.###.#...##...##...##...##...#.###.',
-  P: '####.#...##...#####.#....#....#....',
-  R: '####.#...##...#####.#.#..#..#.#...#',
-  T: '#####..#....#....#....#....#....#..',
-}
-
-function letreiro(c: Canvas, texto: string, cx: number, y: number, escala: number, cor: Rgb) {
-  const passo = 6 * escala
-  const x0 = Math.round(cx - (texto.length * passo - escala) / 2)
-  for (const [n, letra] of Array.from(texto).entries()) {
-    const g = LETRAS[letra] ?? ''
-    for (let i = 0; i < g.length; i++)
-      if (g[i] === '#')
-        c.roundRect(x0 + n * passo + (i % 5) * escala, y + Math.floor(i / 5) * escala, escala, escala, 0.5, cor)
-  }
-}
-
-const feitas = new Map<string, Buffer>()
-
-/** Picture `n` (0 to VARIANTES - 1), 640×360; the highlight banner's is wider and lower. */
-export function imagemCampanha(n: number, destaque = false): Buffer {
-  const chave = `${n}:${destaque}`
-  const pronta = feitas.get(chave)
-  if (pronta) return pronta
-  const [escura, clara] = CORES[n % VARIANTES]!
-  const c = destaque ? new Canvas(720, 240) : new Canvas(640, 360)
-  c.verticalGradient(clara, escura)
-  // A few discs of lighter tones, placed the same way each time.
-  for (let i = 0; i < 9; i++) {
-    const x = ((i * 137 + n * 53) % 100) / 100
-    const y = ((i * 71 + n * 29) % 100) / 100
-    const r = (0.05 + ((i * 17 + n * 11) % 10) / 80) * c.height
-    c.circle(x * c.width, y * c.height, r, claro(escura, 0.35 + (i % 3) * 0.2), 0.55)
-  }
+function desenhar(n: number, destaque: boolean): Promise<Buffer> {
   if (destaque) {
-    c.roundRect(40, 65, 560, 110, 20, [255, 255, 255], 0.95)
-    letreiro(c, 'COMPARTILHE AGORA', 320, 102, 5, escura)
+    const cena: CenaArte = {
+      largura: 720,
+      altura: 240,
+      de: '#2f9e7a',
+      para: '#0f4d3c',
+      acento: '#f2994a',
+      ilustracao: 'megafone',
+      objeto: { x: 590, y: 118, escala: 0.82 },
+      mesa: 300,
+    }
+    return desenharCena(cena, [
+      {
+        texto: 'Compartilhe agora',
+        peso: 'forte',
+        caixa: { x: 40, y: 46, largura: 440, altura: 72 },
+        alinhar: 'esquerda',
+      },
+      {
+        texto: 'Campanhas prontas para enviar aos seus contatos',
+        peso: 'media',
+        caixa: { x: 40, y: 128, largura: 420, altura: 56 },
+        cor: '#ffe3a3',
+        alinhar: 'esquerda',
+      },
+    ])
   }
-  const png = c.png()
-  feitas.set(chave, png)
-  return png
+  const v = VARIANTES_DESENHO[n % VARIANTES]!
+  const cena: CenaArte = {
+    largura: 640,
+    altura: 360,
+    de: v.de,
+    para: v.para,
+    acento: v.acento,
+    ilustracao: v.ilustracao,
+    objeto: { x: 478, y: 196, escala: 1.05 },
+    mesa: 300,
+  }
+  return desenharCena(cena, [
+    { texto: v.chamada, peso: 'forte', caixa: { x: 36, y: 70, largura: 320, altura: 130 }, vertical: 'base' },
+    { texto: v.linha, peso: 'media', caixa: { x: 46, y: 214, largura: 300, altura: 56 }, cor: '#fff3d6' },
+    {
+      texto: 'QUELVO',
+      peso: 'forte',
+      caixa: { x: 36, y: 34, largura: 90, altura: 20 },
+      cor: '#fff3d6',
+      alinhar: 'esquerda',
+    },
+  ])
+}
+
+/** Picture `n` (0 to VARIANTES - 1), 640×360; the highlight banner's is 720×240. Drawn once, then kept. */
+export function imagemCampanha(n: number, destaque = false): Promise<Buffer> {
+  const chave = destaque ? 'destaque' : String(n % VARIANTES)
+  let pronta = feitas.get(chave)
+  if (!pronta) {
+    pronta = desenhar(n, destaque)
+    // A failed drawing is tried again by the next request rather than kept.
+    pronta.catch(() => feitas.delete(chave))
+    feitas.set(chave, pronta)
+  }
+  return pronta
 }

@@ -257,7 +257,7 @@ export async function campaignPages(plain: FastifyInstance) {
     async (req, reply) => {
       const m = IMAGEM.exec(req.params.arquivo)
       if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('Imagem não encontrada.')
-      const png = m[1] === 'destaque' ? imagemCampanha(0, true) : imagemCampanha(Number(m[1]) % VARIANTES)
+      const png = await (m[1] === 'destaque' ? imagemCampanha(0, true) : imagemCampanha(Number(m[1]) % VARIANTES))
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
     },
   )

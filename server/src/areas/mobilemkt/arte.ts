@@ -1,12 +1,10 @@
 import { createHash } from 'node:crypto'
-import type { OverlayOptions } from 'sharp'
-import { carregarSharp } from '../../lib/sharp.ts'
+import { desenharCena, type Ilustracao } from '../../lib/arte.ts'
 import type { PhotoStore } from '../../storage/store.ts'
-import { blocoDeTexto, escaparXml, FONTES } from './desenho.ts'
 
 // WhatsApp pictures of our own, drawn in code (the demo's gallery, and a campaign's picture from its name and
-// phrase when it has none stored): a gradient, a few soft shapes and a headline with its line under
-// it, the foot of the picture left calm for the coach's texts.
+// phrase when it has none stored): an illustrated scene in the picture's colours, a headline above it and its
+// line under it, the foot of the picture left calm for the coach's texts.
 
 export interface ArteDemo {
   titulo: string
@@ -15,11 +13,14 @@ export interface ArteDemo {
   de: string
   para: string
   destaque: string
+  /** What the scene shows; a picture without one shows a bowl of fruit. */
+  ilustracao?: Ilustracao
 }
 
 export const ARTES_DEMO: readonly ArteDemo[] = [
   {
     titulo: 'Bom dia com energia',
+    ilustracao: 'cafe',
     chamada: 'Bom dia!',
     linha: 'Comece o dia com energia: um café da manhã equilibrado faz toda a diferença.',
     de: '#f7b733',
@@ -28,6 +29,7 @@ export const ARTES_DEMO: readonly ArteDemo[] = [
   },
   {
     titulo: 'Hidratação',
+    ilustracao: 'agua',
     chamada: 'Já bebeu água hoje?',
     linha: 'Hidratação é saúde: leve sua garrafinha para todo lado.',
     de: '#36d1dc',
@@ -36,6 +38,7 @@ export const ARTES_DEMO: readonly ArteDemo[] = [
   },
   {
     titulo: 'Lanche da tarde',
+    ilustracao: 'barras',
     chamada: 'Lanche da tarde',
     linha: 'Proteína na medida certa para manter o foco até o jantar.',
     de: '#7ac943',
@@ -44,6 +47,7 @@ export const ARTES_DEMO: readonly ArteDemo[] = [
   },
   {
     titulo: 'Avaliação corporal',
+    ilustracao: 'fita',
     chamada: 'Avaliação gratuita',
     linha: 'Agende sua avaliação corporal e conheça o seu ponto de partida.',
     de: '#a770ef',
@@ -52,6 +56,7 @@ export const ARTES_DEMO: readonly ArteDemo[] = [
   },
   {
     titulo: 'Fim de semana equilibrado',
+    ilustracao: 'frutas',
     chamada: 'Sextou com equilíbrio',
     linha: 'Aproveitar também faz parte: escolhas leves, sem culpa e com muito sabor.',
     de: '#ff758c',
@@ -63,28 +68,24 @@ export const ARTES_DEMO: readonly ArteDemo[] = [
 const LADO = 1080
 
 /** The picture of `arte` as a JPEG, LADO pixels a side. */
-export async function desenharArte(arte: ArteDemo): Promise<Buffer> {
-  const fundo = `<svg xmlns="http://www.w3.org/2000/svg" width="${LADO}" height="${LADO}">
-    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="${escaparXml(arte.de)}"/><stop offset="1" stop-color="${escaparXml(arte.para)}"/>
-    </linearGradient></defs>
-    <rect width="${LADO}" height="${LADO}" fill="url(#g)"/>
-    <circle cx="930" cy="150" r="260" fill="#ffffff" fill-opacity="0.12"/>
-    <circle cx="120" cy="700" r="190" fill="#ffffff" fill-opacity="0.08"/>
-    <circle cx="860" cy="780" r="120" fill="#ffffff" fill-opacity="0.1"/>
-    <path d="M120 150 q40 -90 130 -60 q-20 90 -130 60z" fill="${escaparXml(arte.destaque)}" fill-opacity="0.85"/>
-    <path d="M160 190 q70 10 110 -100" stroke="${escaparXml(arte.para)}" stroke-width="6" fill="none"/>
-    <rect x="110" y="560" width="220" height="10" rx="5" fill="${escaparXml(arte.destaque)}"/>
-  </svg>`
-  const [chamada, linha] = await Promise.all([
-    blocoDeTexto(arte.chamada, FONTES.forte, 860, 170),
-    blocoDeTexto(arte.linha, FONTES.media, 860, 170, arte.destaque),
-  ])
-  const camadas: OverlayOptions[] = []
-  if (chamada) camadas.push({ input: chamada.data, top: 380 - chamada.height, left: (LADO - chamada.width) >> 1 })
-  if (linha) camadas.push({ input: linha.data, top: 610, left: (LADO - linha.width) >> 1 })
-  const sharp = await carregarSharp()
-  return sharp(Buffer.from(fundo)).composite(camadas).flatten().jpeg({ quality: 88 }).toBuffer()
+export function desenharArte(arte: ArteDemo): Promise<Buffer> {
+  return desenharCena(
+    {
+      largura: LADO,
+      altura: LADO,
+      de: arte.de,
+      para: arte.para,
+      acento: arte.para,
+      ilustracao: arte.ilustracao ?? 'frutas',
+      objeto: { x: LADO / 2, y: 430, escala: 1.9 },
+      mesa: 600,
+    },
+    [
+      { texto: arte.chamada, peso: 'forte', caixa: { x: 110, y: 40, largura: 860, altura: 150 }, vertical: 'base' },
+      { texto: arte.linha, peso: 'media', caixa: { x: 110, y: 660, largura: 860, altura: 160 } },
+    ],
+    'jpeg',
+  )
 }
 
 /**
@@ -97,7 +98,7 @@ export async function arteDaCampanha(
 ): Promise<string> {
   const cores = ARTES_DEMO[c.id % ARTES_DEMO.length]!
   const arte = { ...cores, titulo: c.nome, chamada: c.nome, linha: c.frase }
-  const nome = `${createHash('sha256').update(['campanha', arte.chamada, arte.linha, arte.de].join('\u0000')).digest('hex').slice(0, 32)}.jpg`
+  const nome = `${createHash('sha256').update(['campanha', '2', arte.chamada, arte.linha, arte.de].join('\u0000')).digest('hex').slice(0, 32)}.jpg`
   if (await photos.has(nome)) return nome
   await photos.put(nome, await desenharArte(arte), 'image/jpeg')
   return nome
