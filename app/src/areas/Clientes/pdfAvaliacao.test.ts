@@ -77,7 +77,8 @@ describe('the result as a PDF', () => {
     const { f, perfil } = await telas(ok(PDF()))
     perfil.perfil = { ...perfil.perfil!, Peso: 0 }
     expect(perfil.temAvaliacao).toBe(false)
-    expect(f.chamadas).toEqual([])
+    // The profile asks for the client's next appointment on entry; no PDF is asked for.
+    expect(f.chamadas.filter((c) => c.path !== '/agenda/proximo-compromisso')).toEqual([])
   })
 
   it.each([
