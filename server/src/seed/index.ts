@@ -14,6 +14,7 @@ import { seedContatos } from './contatos.ts'
 import { seedPesquisa } from './pesquisa.ts'
 import { seedMobileMkt } from './mobilemkt.ts'
 import { seedPerfil } from './perfil.ts'
+import { seedAgenda } from './agenda.ts'
 import { seedEspaco, type ClienteDaDemo } from './espaco.ts'
 import { storeImage } from './imagem.ts'
 import { portraitPng } from '../lib/demo-images.ts'
@@ -95,6 +96,8 @@ export async function seedDemo(
     await seedPesquisa(ctx)
     parte('profile and support')
     await seedPerfil(ctx)
+    parte('agenda')
+    await seedAgenda(ctx)
   })
   return { created: true, generatedPassword, ...(cliente ? { cliente } : {}) }
 }
