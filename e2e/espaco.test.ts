@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness.ts'
 import { violacoesGraves } from './axe.ts'
-import { alerta, carregado, fotoJpeg, ir, responder } from './telas.ts'
+import { alerta, carregado, dia, fotoJpeg, ir, responder } from './telas.ts'
 
 // The client's space and the coach app side by side, in two browser contexts: the coach invites a client from the
 // profile, the client opens the link, chooses a password and writes; the coach sees the message unread with its
@@ -197,5 +197,116 @@ describe("the client's space", () => {
     await coachPage.getByText('Acesso removido').waitFor()
     await cliente.getByRole('link', { name: 'Conversa' }).click()
     await cliente.waitForURL(/#\/entrar$/, { timeout: 15_000 })
+  })
+
+  /** A client of the coach with the space, signed in through the calls; its token in the space's store. */
+  async function clienteNoEspaco(page: Page, coach: Awaited<ReturnType<Harness['coach']>>, Nome: string) {
+    const r = await h.api(coach, 'POST', '/clientes/alterar-cliente-office', {
+      Codigo: 0,
+      Nome,
+      Email: `${Nome.split(' ')[0]!.toLowerCase()}@example.com`,
+      SexoModel: 'F',
+      PesoIdeal: '62',
+    })
+    const codigo = Number(await r.text())
+    const convite = (await (await h.api(coach, 'POST', '/clientes/convidar-app', { clienteid: codigo })).json()) as {
+      Link: string
+    }
+    const sessao = await fetch(`${h.baseUrl}/meu/api/definir-senha`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: convite.Link.split('/senha/')[1], senha: 'uma-senha-boa-5' }),
+    })
+    const { token } = (await sessao.json()) as { token: string }
+    await page.goto('/meu/')
+    await page.evaluate((t) => localStorage.setItem('quelvo-espaco-sessao', t), token)
+    return codigo
+  }
+
+  async function avaliacaoComFoto(
+    coach: Awaited<ReturnType<Harness['coach']>>,
+    page: Page,
+    codigo: number,
+    d: number,
+    Peso: number,
+    tom: string,
+  ) {
+    const fd = new FormData()
+    fd.append('file', new Blob([new Uint8Array(await fotoJpeg(page, tom))], { type: 'image/jpeg' }), 'foto.jpeg')
+    const up = await fetch(`${h.baseUrl}/clientes/foto-avaliacao`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${coach.token}` },
+      body: fd,
+    })
+    const Imagem = (await up.json()) as string
+    const corpo = {
+      PerfilClienteFK: codigo,
+      ContatoId: codigo,
+      Data: dia(d).iso,
+      Peso,
+      PesoIdeal: 62,
+      Altura: 1.65,
+      Imagem,
+    }
+    expect((await h.api(coach, 'POST', '/clientes/avaliacao-salvar-buscar', corpo)).status).toBe(200)
+  }
+
+  test('evaluations: the home figures and goal, the weight chart with its goal line, two photos side by side; dark and 200 % text', async () => {
+    const coach = await h.coach({ nome: 'Mariana Albuquerque Costa', telefone: '(11) 98765-4321' })
+    const page = await h.newPage()
+    const codigo = await clienteNoEspaco(page, coach, 'Sofia Andrade')
+    await avaliacaoComFoto(coach, page, codigo, -60, 78, '#3d6b7d')
+    await avaliacaoComFoto(coach, page, codigo, -30, 74.5, '#7d3d6b')
+    await avaliacaoComFoto(coach, page, codigo, -1, 71, '#6b7d3d')
+
+    await page.goto('/meu/#/inicio')
+    await page.reload()
+    await page.getByText('Olá, Sofia!').waitFor()
+    const inicio = await page.locator('main, ion-content').first().innerText()
+    expect(inicio).toContain('Mariana Albuquerque Costa')
+    expect(inicio).toContain('WhatsApp (11) 98765-4321')
+    expect(await page.getByRole('link', { name: /WhatsApp/ }).getAttribute('href')).toBe('https://wa.me/5511987654321')
+    expect(inicio).toContain('71,0 kg')
+    expect(inicio).toContain('meta 62,0 kg')
+    expect(await page.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('44')
+    await semViolacoes(page, 'inicio com avaliações')
+
+    await page.getByRole('link', { name: 'Avaliações' }).click()
+    await page.waitForURL(/#\/avaliacoes$/)
+    const grafico = page.getByRole('img', { name: /^Peso de 78,0 kg/ })
+    await grafico.waitFor()
+    expect(await grafico.getAttribute('aria-label')).toBe(
+      `Peso de 78,0 kg em ${dia(-60).br} a 71,0 kg em ${dia(-1).br}; meta de 62,0 kg.`,
+    )
+    expect(await grafico.locator('circle').count()).toBe(3)
+    expect(await grafico.locator('line[stroke-dasharray]').count()).toBe(1)
+    expect(await page.locator('section.cartao h2').allInnerTexts()).toEqual(
+      expect.arrayContaining(['Peso', 'Fotos', dia(-1).br, dia(-30).br, dia(-60).br]),
+    )
+    await page.getByRole('button', { name: `Foto de ${dia(-60).br}` }).click()
+    await page.getByRole('button', { name: `Foto de ${dia(-1).br}` }).click()
+    const comparacao = page.locator('.lado-a-lado figure')
+    await expect.poll(() => comparacao.locator('figcaption').allInnerTexts()).toEqual([dia(-60).br, dia(-1).br])
+    await semViolacoes(page, 'avaliacoes')
+    await h.screenshot(page, 'espaco-avaliacoes')
+
+    // The same screens in dark mode and at 200 % text.
+    const escuro = await h.newPage({ colorScheme: 'dark' })
+    await escuro.goto('/meu/')
+    await escuro.evaluate(
+      (t) => localStorage.setItem('quelvo-espaco-sessao', t),
+      (await page.evaluate(() => localStorage.getItem('quelvo-espaco-sessao'))) ?? '',
+    )
+    const cdp = await escuro.context().newCDPSession(escuro)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    for (const rota of ['inicio', 'avaliacoes', 'conversa', 'dia']) {
+      await escuro.goto(`/meu/#/${rota}`)
+      await escuro.waitForLoadState('networkidle')
+      expect(await escuro.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 18, 18)')
+      // Nothing wider than the phone: the bottom bar scrolls sideways instead of breaking its labels.
+      expect(await escuro.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+      await semViolacoes(escuro, `${rota} escuro`)
+      await h.screenshot(escuro, `espaco-${rota}-escuro-200`)
+    }
   })
 })
