@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The dark sheet is a style sheet the bundler loads; here its import only counts the loads.
 const cargas = { n: 0 }
@@ -62,6 +62,74 @@ describe('the dark sheet follows the system', () => {
     s.mudar(true)
     await new Promise((r) => setTimeout(r, 10))
     expect(cargas.n).toBe(1)
+  })
+})
+
+describe('a choice kept on this device stands instead of the system', () => {
+  /** A dark rule as the dark sheet writes it, in a sheet of the page. */
+  function regraEscura(): CSSMediaRule {
+    const el = document.createElement('style')
+    el.textContent = '@media (prefers-color-scheme: dark) { :root { --quelvo-fundo: #121212; } }'
+    document.head.appendChild(el)
+    return el.sheet!.cssRules[0] as CSSMediaRule
+  }
+  // Each test has a fresh copy of the modules, but an observer of the page would outlive its copy: the sheets
+  // that load later are the browser journey's to check.
+  beforeEach(() => {
+    vi.stubGlobal(
+      'MutationObserver',
+      class {
+        observe() {}
+      },
+    )
+  })
+  afterEach(() => {
+    localStorage.clear()
+    for (const el of Array.from(document.head.querySelectorAll('style'))) el.remove()
+  })
+
+  it.each([
+    ['escuro', false, 1, 'all'],
+    ['claro', true, 0, 'not all'],
+  ])('"%s" on a system dark=%s: the sheet loaded %s times, the dark rules under "%s"', async (e, escuro, n, c) => {
+    localStorage.setItem('quelvo-aparencia', e)
+    sistema(escuro)
+    const regra = regraEscura()
+    const { seguirTemaDoSistema } = await novo()
+    await seguirTemaDoSistema()
+    expect(cargas.n).toBe(n)
+    expect(regra.media.mediaText).toBe(c)
+  })
+
+  it('is kept across a restart, and "Automático" gives the system back', async () => {
+    sistema(false)
+    const regra = regraEscura()
+    await novo()
+    const { aplicarAparencia } = await import('./aparenciaEscolhida.ts')
+    const { aparenciaGuardada, guardarAparencia } = await import('./aparenciaOpcoes.ts')
+    const escolher = (a: 'automatico' | 'claro' | 'escuro') => (guardarAparencia(a), aplicarAparencia(a))
+    expect(aparenciaGuardada()).toBe('automatico')
+    await escolher('escuro')
+    expect([localStorage.getItem('quelvo-aparencia'), regra.media.mediaText, cargas.n]).toEqual(['escuro', 'all', 1])
+    await escolher('claro')
+    expect([aparenciaGuardada(), regra.media.mediaText]).toEqual(['claro', 'not all'])
+    await escolher('automatico')
+    expect([localStorage.getItem('quelvo-aparencia'), regra.media.mediaText]).toEqual([
+      null,
+      '(prefers-color-scheme: dark)',
+    ])
+  })
+
+  it('takes a value it does not know, or no storage, as the system', async () => {
+    const { aparenciaGuardada } = await import('./aparenciaOpcoes.ts')
+    expect(aparenciaGuardada({ getItem: () => 'roxo' })).toBe('automatico')
+    expect(
+      aparenciaGuardada({
+        getItem: () => {
+          throw new Error('bloqueado')
+        },
+      }),
+    ).toBe('automatico')
   })
 })
 

@@ -1,9 +1,14 @@
-// The coach's own page: who is signed in (photo, name, phone, e-mail, app version) and the ways to the profile
-// editor, the alert settings and sign-out.
+// The coach's own page: who is signed in (photo, name, phone, e-mail, app version), the ways to the profile
+// editor, the alert settings and sign-out, and the appearance of the app on this device.
 import type { AppContext } from '../../core/context.ts'
+import { OPCOES_APARENCIA, aparenciaGuardada, guardarAparencia, type Aparencia } from '../../core/aparenciaOpcoes.ts'
 import { enderecoFoto, lerDadosIm } from './perfilRegras.ts'
 
 export class PerfilController {
+  readonly opcoesAparencia = OPCOES_APARENCIA
+  /** "Automático" (the system's), "Claro" or "Escuro", as this device keeps it. */
+  aparencia: Aparencia = aparenciaGuardada()
+
   constructor(private ctx: AppContext) {}
 
   get app() {
@@ -46,6 +51,16 @@ export class PerfilController {
 
   alertas(): void {
     this.ctx.nav.go('/perfil/alertas')
+  }
+
+  /** Kept on this device at once; the screens change with it. */
+  async mudarAparencia(valor: unknown): Promise<void> {
+    const a = OPCOES_APARENCIA.find((o) => o.valor === valor)?.valor
+    if (!a || a === this.aparencia) return
+    this.aparencia = a
+    guardarAparencia(a)
+    const { aplicarAparencia } = await import('../../core/aparenciaEscolhida.ts')
+    await aplicarAparencia(a)
   }
 
   sair(): Promise<void> {
