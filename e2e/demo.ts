@@ -4,7 +4,8 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { startHarness, type CoachFixture, type Harness } from './harness.ts'
 import { carregado } from './telas.ts'
-import { ROTAS } from '../app/src/core/rotas.ts'
+import { ROTAS_DE_ENTRADA } from '../app/src/core/rotas.ts'
+import { ROTAS_DO_COACH } from '../app/src/core/rotasDoCoach.ts'
 import { seedDemo, DEMO_USER } from '../server/src/seed/index.ts'
 
 export interface Demo {
@@ -77,7 +78,7 @@ export async function rotasDaDemo(demo: Demo): Promise<RotaDaDemo[]> {
             : c.cliente
     return rota.replace(/:[a-z]+/g, (p) => porParametro[p] ?? codigo)
   }
-  return [...ROTAS]
+  return [...ROTAS_DE_ENTRADA, ...ROTAS_DO_COACH]
     .map((r) => ({ rota: r.path, alvo: caminho(r.path), semSessao: r.path.startsWith('/login') }))
     .sort((a, b) => Number(a.semSessao) - Number(b.semSessao))
 }

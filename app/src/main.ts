@@ -6,7 +6,7 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import './content/tema.css'
 import Master from './shell/Master.vue'
-import { avisarTelaNaoCarregada, createAppRouter } from './core/router.ts'
+import { avisarTelaNaoCarregada, completarRotas, createAppRouter } from './core/router.ts'
 import { montarContexto } from './core/boot.ts'
 import { CTX } from './core/controller.ts'
 import { temToken } from './core/store.ts'
@@ -34,6 +34,8 @@ async function iniciar() {
   // even loaded then.
   const estado = reactive({ carregando: false })
   let inicio: App | null = null
+  // With a session, a coach's screen comes next: its routes are fetched while the session is checked.
+  const rotas = temToken(ctx.store) ? completarRotas(router).catch(() => undefined) : null
   await tema
   if (temToken(ctx.store)) {
     const { default: TelaInicial } = await import('./areas/Login/TelaInicial.vue')
@@ -41,6 +43,8 @@ async function iniciar() {
     inicio.mount('#app')
   }
   const inicial = await new TelaInicialController(ctx).iniciar()
+  // Not fetched (offline, never opened on this device): the reload's route is not known, home opens as on a launch.
+  if (inicial !== '/login') await (rotas ?? completarRotas(router).catch(() => undefined))
   inicio?.unmount()
 
   // A reloaded screen opens again with what the coach had picked; it shows its own loading, not home's.
@@ -67,6 +71,8 @@ async function iniciar() {
   // The device-ready work (version check, push, connection watch, the coach's counters) waits until the first
   // screen has been drawn: none of it draws anything there.
   depoisDoQuadro(() => ctx.app.deviceReady(destino))
+  // The coach's routes, which the sign-in does not need, are fetched then too.
+  depoisDoQuadro(() => void completarRotas(router).catch(() => undefined))
   // So are the shell's pieces every screen may need (the alert host above all), fetched in idle time.
   depoisDoQuadro(() => void import('./shell/precarga.ts').then((m) => m.precarregarPecas()))
   // The browser build's offline copy and updates (shell/trabalhador.ts); the native shell carries its own files.

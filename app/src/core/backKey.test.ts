@@ -1,7 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { acaoVoltar } from './backKey.ts'
-import { ROTAS, acharRota } from './rotas.ts'
+import { acharRota, carregarRotas } from './rotas.ts'
 import { tratarVoltar } from './voltar.ts'
+
+// The whole table, the coach's routes included (fetched apart from the sign-in's in the app).
+const ROTAS = await carregarRotas()
 
 describe('back key', () => {
   it.each([

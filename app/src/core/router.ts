@@ -1,16 +1,31 @@
 import { createRouter, createWebHashHistory, createMemoryHistory, type Router, type RouteRecordRaw } from 'vue-router'
 import { defineComponent, h } from 'vue'
-import { ROTAS } from './rotas.ts'
+import { ROTAS_DE_ENTRADA, carregarRotas, type Rota } from './rotas.ts'
 import type { Nav } from './context.ts'
 import type { Modals } from './modals.ts'
 
 /** The empty area shown for a path that is not a route. */
 const Vazio = defineComponent({ name: 'RotaVazia', render: () => h('div', { class: 'ion-page rota-vazia' }) })
 
+const registro = (r: Rota): RouteRecordRaw => ({ path: r.path, component: r.view, meta: { rota: r } })
+const completos = new WeakSet<Router>()
+
+/**
+ * Adds the coach's routes to the router (rotas.ts fetches them once). Navigation asks for them by itself the
+ * first time it meets a path outside the sign-in's; the start calls it sooner where it knows they will be needed.
+ */
+export async function completarRotas(router: Router): Promise<void> {
+  const rotas = await carregarRotas()
+  if (completos.has(router)) return
+  completos.add(router)
+  // Ranked above the catch-all by the router, so a coach's path no longer falls into the empty area.
+  for (const r of rotas) if (!ROTAS_DE_ENTRADA.includes(r)) router.addRoute(registro(r))
+}
+
 export function createAppRouter(opts: { memory?: boolean } = {}): Router {
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: '/login' },
-    ...ROTAS.map((r) => ({ path: r.path, component: r.view, meta: { rota: r } })),
+    ...ROTAS_DE_ENTRADA.map(registro),
     { path: '/:resto(.*)*', component: Vazio, meta: {} },
   ]
   const router = createRouter({
@@ -23,6 +38,13 @@ export function createAppRouter(opts: { memory?: boolean } = {}): Router {
     if (to.path.length > 1 && to.path.endsWith('/'))
       return { path: to.path.replace(/\/+$/, ''), query: to.query, replace: true }
     return true
+  })
+  // A path the sign-in's routes do not hold may be a coach's: with them added, it is resolved again (a failed
+  // fetch is the router's error, told as a screen that could not be fetched).
+  router.beforeEach(async (to) => {
+    if (completos.has(router) || to.meta.rota) return true
+    await completarRotas(router)
+    return { path: to.path, query: to.query, hash: to.hash }
   })
   return router
 }

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { fakeContext, flush, ok } from '../test/fakeContext.ts'
 import type { Holders } from './context.ts'
 import type { AppRoot } from './AppRoot.ts'
 import type { ChaveLocal } from './store.ts'
-import { createAppRouter } from './router.ts'
+import { completarRotas, createAppRouter } from './router.ts'
 import { sair } from './sessao.ts'
 import { CHAVE_SELECOES, manterSelecoes, rotaRecarregada, type Armazem } from './selecoes.ts'
 
@@ -143,7 +143,9 @@ describe('picked records across a reload', () => {
 afterEach(() => sessionStorage.clear())
 
 describe('the route a reload reopens', () => {
+  // As at the start with a session: the coach's routes are in before the reload's route is looked up.
   const router = createAppRouter({ memory: true })
+  beforeAll(() => completarRotas(router))
   it.each<[string, string, string | null]>([
     ['#/clientes/perfil/0', 'reload', '/clientes/perfil/0'],
     ['#/cadastros/descricao/0', 'reload', '/cadastros/descricao/0'],
