@@ -22,14 +22,20 @@ async function semViolacoes(page: Page, tela: string) {
   expect(await violacoesGraves(page), tela).toEqual([])
 }
 
+/** Signs the coach in through the app's form; `pedidos` counts the calls whose address holds each key. */
 async function entrarNoApp(coach: { username: string; password: string }) {
   const celular = await h.novaPaginaDoApp()
+  const pedidos = { grupo: 0, banner: [] as unknown[] }
+  celular.on('response', async (r) => {
+    if (r.url().includes('/api/account/usuario-grupo')) pedidos.grupo++
+    if (r.url().includes('/alertas/buscar-banner')) pedidos.banner.push(await r.json().catch(() => 'sem resposta'))
+  })
   await celular.goto('/#/login')
   await celular.getByPlaceholder('Usuário Quelvo Coach ou E-mail').fill(coach.username)
   await celular.getByPlaceholder('Senha').fill(coach.password)
   await celular.getByRole('button', { name: 'ACESSAR' }).click()
   await celular.waitForURL(/#\/home/)
-  return celular
+  return { celular, pedidos }
 }
 
 it('sets a group banner to once a day, and the coach sees it open once', async () => {
@@ -73,25 +79,24 @@ it('sets a group banner to once a day, and the coach sees it open once', async (
 
   // The coach signs in: the banner opens once; the next screens' entries do not bring it back.
   const coach = await h.coach({ nome: 'Helena Dias', grupoId: 1 })
-  const celular = await entrarNoApp(coach)
+  const { celular, pedidos } = await entrarNoApp(coach)
   const banner = celular.getByTestId('modal-banner')
   await banner.waitFor()
   expect(await banner.locator('img').getAttribute('alt')).toBe('Shake de Morango')
   await h.screenshot(celular, 'console-banner-no-app')
+  // The start's own opening of home follows the sign-in by a moment (it asks for the group again).
+  await expect.poll(() => pedidos.grupo, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
   await celular.mouse.click(4, 4)
   await banner.waitFor({ state: 'hidden' })
   // The sign-in's call and the home's entry are one showing; the next entries come after it.
   await celular.waitForTimeout(JANELA_DA_EXIBICAO_MS)
-  const respostas: unknown[] = []
-  celular.on('response', async (r) => {
-    if (r.url().includes('/alertas/buscar-banner')) respostas.push(await r.json())
-  })
+  const antes = pedidos.banner.length
   for (const rota of ['/clientes', '/campanhas', '/home']) {
     await ir(celular, rota)
     await carregado(celular)
   }
-  await expect.poll(() => respostas.length).toBeGreaterThanOrEqual(2)
-  expect(respostas.every((r) => r === null)).toBe(true)
+  await expect.poll(() => pedidos.banner.length - antes, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+  expect(pedidos.banner.slice(antes).every((r) => r === null)).toBe(true)
   expect(await banner.isVisible()).toBe(false)
 })
 
@@ -117,7 +122,7 @@ it('publishes a highlight banner to an app screen, and the app’s home shows it
   await h.screenshot(page, 'console-destaques')
 
   const coach = await h.coach({ nome: 'Íris Lopes' })
-  const celular = await entrarNoApp(coach)
+  const { celular } = await entrarNoApp(coach)
   const destaque = celular.getByTestId('banner-destaque')
   await expect.poll(() => destaque.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
   await destaque.click()

@@ -114,6 +114,26 @@ export const rotas: RouteRecordRaw[] = [
     meta: { titulo: 'Banner de destaque', papeis: ADMIN },
   },
   {
+    path: '/campanhas',
+    component: () => import('./secoes/campanhas/CampanhasLista.vue'),
+    meta: { titulo: 'Campanhas', secao: 'Campanhas', papeis: ADMIN },
+  },
+  {
+    path: '/campanhas/temas',
+    component: () => import('./secoes/campanhas/Temas.vue'),
+    meta: { titulo: 'Temas das campanhas', papeis: ADMIN },
+  },
+  {
+    path: '/campanhas/nova',
+    component: () => import('./secoes/campanhas/CampanhaForm.vue'),
+    meta: { titulo: 'Nova campanha', papeis: ADMIN },
+  },
+  {
+    path: '/campanhas/:id(\\d+)',
+    component: () => import('./secoes/campanhas/CampanhaForm.vue'),
+    meta: { titulo: 'Campanha', papeis: ADMIN },
+  },
+  {
     path: '/auditoria',
     component: () => import('./secoes/auditoria/Auditoria.vue'),
     meta: { titulo: 'Auditoria', secao: 'Auditoria', papeis: ADMIN },
