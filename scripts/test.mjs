@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// `npm test`: type checks, lint and format, then the contract, app and server tests (contract and app twice: in a
-// zone west of UTC and in UTC, so a date off by one shows up), then the first screens' byte budgets and the browser
-// tests against a fresh build of the app. Every step runs even when an earlier one failed, so one run tells
-// everything that is wrong. The last line printed is the count over all runs; a step that fails without reporting
-// tests (type errors, lint findings, a broken build, a crash of the runner) counts as one failure.
+// `npm test`: type checks, lint and format, the native projects against a sync, then the contract, app and server tests
+// (contract and app twice: in a zone west of UTC and in UTC, so a date off by one shows up), then the first screens'
+// byte budgets and the browser tests against a fresh build of the app. Every step runs even when an earlier one failed,
+// so one run tells everything that is wrong. The last line printed is the count over all runs; a step that fails
+// without reporting tests (type errors, lint findings, a broken build, a crash of the runner) counts as one failure.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -71,6 +71,8 @@ async function vitest(title, projects, env = {}) {
 
 await step('Type checks', npm, ['run', 'typecheck'])
 await step('Lint and format', npm, ['run', 'lint'])
+// The committed Android and iOS projects against what a sync of the installed plugins writes (a copy, a few seconds).
+await step('Native projects', process.execPath, [path.join(root, 'scripts', 'cap-sync-check.mjs')])
 // These runs use the embedded engine even when PostgreSQL is at hand; the run after them covers PostgreSQL.
 const embedded = { QUELVO_TEST_DATABASE_URL: '' }
 await vitest(
