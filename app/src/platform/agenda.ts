@@ -1,7 +1,10 @@
 // Contacts in a browser: a vCard file of the contact (the browser hands it to the address book or keeps it as a
-// download), and the mail composer and phone dialer reached through mailto: and tel: addresses, which a device's
-// web view hands to the system as well.
-import type { AgendaPort, ComunicacaoPort, ContatoAgenda } from './ports.ts'
+// download). The browser's adapter loads this module when a contact is first saved; the mail composer and the
+// phone dialer (comunicacao.ts, re-exported here) are at hand from the start.
+import type { AgendaPort, ContatoAgenda } from './ports.ts'
+import { clicar } from './comunicacao.ts'
+
+export { comunicacaoPorEndereco, enderecoMailto } from './comunicacao.ts'
 
 /** The contact as a vCard 3.0 text, which every address book imports. */
 export async function vcardDoContato(c: ContatoAgenda): Promise<string> {
@@ -36,17 +39,6 @@ export function nomeDoArquivo(nome: string): string {
   return `${limpo || 'contato'}.vcf`
 }
 
-function clicar(doc: Document, href: string, arquivo?: string): void {
-  const a = doc.createElement('a')
-  a.href = href
-  if (arquivo) a.download = arquivo
-  a.rel = 'noopener'
-  a.style.display = 'none'
-  doc.body.appendChild(a)
-  a.click()
-  a.remove()
-}
-
 export function agendaWeb(doc: Document = document): AgendaPort {
   return {
     async salvar(c) {
@@ -60,18 +52,5 @@ export function agendaWeb(doc: Document = document): AgendaPort {
         return false
       }
     },
-  }
-}
-
-/** mailto: with the address's two parts percent-encoded, the at sign between them as it is. */
-export function enderecoMailto(email: string): string {
-  const i = email.lastIndexOf('@')
-  return `mailto:${encodeURIComponent(email.slice(0, i))}@${encodeURIComponent(email.slice(i + 1))}`
-}
-
-export function comunicacaoPorEndereco(doc: Document = document): ComunicacaoPort {
-  return {
-    email: (endereco) => clicar(doc, enderecoMailto(endereco)),
-    ligar: (numero) => clicar(doc, `tel:${numero}`),
   }
 }

@@ -1,5 +1,5 @@
 import type { Device, KeyValueStore, PhotoRequest, SegredoDoAparelho } from './ports.ts'
-import { agendaWeb, comunicacaoPorEndereco } from './agenda.ts'
+import { comunicacaoPorEndereco } from './comunicacao.ts'
 import { posicaoDoNavegador } from './posicao.ts'
 import { webPushDoNavegador } from './webPush.ts'
 
@@ -150,7 +150,14 @@ export function webDevice(): Device {
     },
     push: { init: async () => undefined, setTag: async () => undefined, deleteTag: async () => undefined },
     webPush: webPushDoNavegador(),
-    agenda: agendaWeb(),
+    // The vCard and its library load with the first contact saved; not fetched (offline), it is not saved.
+    agenda: {
+      salvar: (c) =>
+        import('./agenda.ts').then(
+          (m) => m.agendaWeb().salvar(c),
+          () => false,
+        ),
+    },
     comunicacao: comunicacaoPorEndereco(),
     posicao: posicaoDoNavegador(),
   }
