@@ -5,9 +5,9 @@
 //
 // `referencia` is the bare page of the same build set-up as the bench counts it (bytes): the bare Ionic Vue page
 // for the app and the client's space, Vue alone for the console. `meta` is the bench's goal over it: the app's
-// sign-in ≤ 1.25×, the console's and the space's ≤ 1.5×. A screen within its goal has the goal as its limit; one not yet within it is held to what it
-// loads today, so it cannot grow while it is brought down. A bare page moves only with the libraries' versions;
-// the bench prints its new figure to write here.
+// sign-in ≤ 1.25×, the console's and the space's ≤ 1.5×. A screen within its goal has the goal as its limit; one
+// not yet within it is held to what it loads today, so it cannot grow while it is brought down. A bare page moves
+// only with the libraries' versions; the bench prints its new figure to write here.
 export const ORCAMENTOS = [
   {
     nome: 'app sign-in',
@@ -16,7 +16,7 @@ export const ORCAMENTOS = [
     telas: ['Login'],
     referencia: 69_636,
     meta: 1.25,
-    limite: 105_000,
+    limite: 100_500,
   },
   {
     nome: 'console sign-in',
