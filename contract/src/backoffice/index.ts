@@ -7,6 +7,7 @@ import { pesquisas } from './pesquisas.ts'
 import { imagens } from './imagens.ts'
 import { banners, destaques } from './banners.ts'
 import { temas, campanhas } from './campanhas.ts'
+import { grupos } from './grupos.ts'
 import { suporte } from './suporte.ts'
 import { avisos } from './avisos.ts'
 import { versoes } from './versoes.ts'
@@ -19,6 +20,7 @@ export * from './coaches.ts'
 export * from './pesquisas.ts'
 export * from './banners.ts'
 export * from './campanhas.ts'
+export * from './grupos.ts'
 export * from './suporte.ts'
 export * from './avisos.ts'
 export * from './versoes.ts'
@@ -33,6 +35,7 @@ export const backoffice = {
   destaques,
   temas,
   campanhas,
+  grupos,
   suporte,
   avisos,
   versoes,

@@ -6,6 +6,7 @@ import { PesquisasConsoleRepo } from './secoes/pesquisas/repository.ts'
 import { ImagensConsoleRepo } from './secoes/imagens/repository.ts'
 import { BannersConsoleRepo } from './secoes/banners/repository.ts'
 import { CampanhasConsoleRepo } from './secoes/campanhas/repository.ts'
+import { GruposConsoleRepo } from './secoes/grupos/repository.ts'
 import { SuporteConsoleRepo } from './secoes/suporte/repository.ts'
 import { AvisosConsoleRepo } from './secoes/avisos/repository.ts'
 import { VersoesConsoleRepo } from './secoes/versoes/repository.ts'
@@ -21,6 +22,7 @@ export class ReposDoConsole {
   readonly imagens: ImagensConsoleRepo
   readonly banners: BannersConsoleRepo
   readonly campanhas: CampanhasConsoleRepo
+  readonly grupos: GruposConsoleRepo
   readonly suporte: SuporteConsoleRepo
   readonly avisos: AvisosConsoleRepo
   readonly versoes: VersoesConsoleRepo
@@ -32,6 +34,7 @@ export class ReposDoConsole {
     this.imagens = new ImagensConsoleRepo(db, autor)
     this.banners = new BannersConsoleRepo(db, autor)
     this.campanhas = new CampanhasConsoleRepo(db, autor)
+    this.grupos = new GruposConsoleRepo(db, autor)
     this.suporte = new SuporteConsoleRepo(db, autor)
     this.avisos = new AvisosConsoleRepo(db, autor)
     this.versoes = new VersoesConsoleRepo(db, autor)

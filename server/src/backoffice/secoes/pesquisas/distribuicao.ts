@@ -7,7 +7,7 @@ import type { Queryable } from '../../../db/index.ts'
 // gifts, while the answers already given keep the texts they were given with (survey_answer_lines).
 
 /** The coaches a template is for: every coach, or those of its group. */
-const ALVO = `(t.grupo_id IS NULL OR c.grupo_id = t.grupo_id)`
+const ALVO = `(t.grupo_id IS NULL OR c.grupo_id IS NOT DISTINCT FROM t.grupo_id)`
 
 /** The questions, options and gifts of the copies `surveyIds` are written again from their templates. */
 async function copiarConteudo(tx: Queryable, surveyIds: number[]): Promise<void> {
