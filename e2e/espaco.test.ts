@@ -230,6 +230,7 @@ describe("the client's space", () => {
     d: number,
     Peso: number,
     tom: string,
+    extra: Record<string, number | string> = {},
   ) {
     const fd = new FormData()
     fd.append('file', new Blob([new Uint8Array(await fotoJpeg(page, tom))], { type: 'image/jpeg' }), 'foto.jpeg')
@@ -247,6 +248,7 @@ describe("the client's space", () => {
       PesoIdeal: 62,
       Altura: 1.65,
       Imagem,
+      ...extra,
     }
     expect((await h.api(coach, 'POST', '/clientes/avaliacao-salvar-buscar', corpo)).status).toBe(200)
   }
@@ -257,7 +259,7 @@ describe("the client's space", () => {
     const codigo = await clienteNoEspaco(page, coach, 'Sofia Andrade')
     await avaliacaoComFoto(coach, page, codigo, -60, 78, '#3d6b7d')
     await avaliacaoComFoto(coach, page, codigo, -30, 74.5, '#7d3d6b')
-    await avaliacaoComFoto(coach, page, codigo, -1, 71, '#6b7d3d')
+    await avaliacaoComFoto(coach, page, codigo, -1, 71, '#6b7d3d', { GorduraTotal: '38.77' })
 
     await page.goto('/meu/#/inicio')
     await page.reload()
@@ -267,6 +269,9 @@ describe("the client's space", () => {
     expect(inicio).toContain('WhatsApp (11) 98765-4321')
     expect(await page.getByRole('link', { name: /WhatsApp/ }).getAttribute('href')).toBe('https://wa.me/5511987654321')
     expect(inicio).toContain('71,0 kg')
+    // Figures as written in Brazil: a comma, one decimal.
+    expect(inicio).toContain('38,8%')
+    expect(inicio).toContain('26,1')
     expect(inicio).toContain('meta 62,0 kg')
     expect(await page.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('44')
     await semViolacoes(page, 'inicio com avaliações')

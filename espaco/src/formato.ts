@@ -9,6 +9,12 @@ export function dataCurta(dia: string): string {
 /** A weight with one decimal and a comma: 72,5 kg. */
 export const kg = (n: number) => `${n.toFixed(1).replace('.', ',')} kg`
 
+/** A figure with one decimal and a comma: 38,8. */
+export const decimal = (n: number) => (Math.round(n * 10) / 10).toFixed(1).replace('.', ',')
+
+/** A share with one decimal and a comma: 38,8%. */
+export const pct = (n: number) => `${decimal(n)}%`
+
 /** The WhatsApp click-to-chat address of a Brazilian phone as typed. */
 export function enderecoWhatsapp(telefone: string): string {
   const d = telefone.replace(/\D/g, '')

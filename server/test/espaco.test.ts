@@ -286,12 +286,12 @@ describe('home and evaluations', () => {
   it("shows the coach, the latest evaluation's figures and the goal's progress", async () => {
     const c = await clienteComAcesso(t, coach.auth, { Nome: 'Lia Nunes', Email: 'lia@example.com', PesoIdeal: 60 })
     await api(t).newEvaluation(coach.auth, c.clientId, { Data: '2024-01-10', Peso: 80 })
-    await api(t).newEvaluation(coach.auth, c.clientId, { Data: '2024-03-10', Peso: 70 })
+    await api(t).newEvaluation(coach.auth, c.clientId, { Data: '2024-03-10', Peso: 70, GorduraTotal: '31.5' })
     const inicio = (await chamar(t, espaco.inicio, {}, c.auth)).json()
     expect(inicio).toMatchObject({
       nome: 'Lia Nunes',
       coach: { nome: 'Mariana Costa' },
-      ultima: { data: '2024-03-10', peso: 70 },
+      ultima: { data: '2024-03-10', peso: 70, gordura: 31.5 },
     })
     const avaliacoes = (await chamar(t, espaco.avaliacoes, {}, c.auth)).json()
     expect(avaliacoes.map((a: { data: string }) => a.data)).toEqual(['2024-01-10', '2024-03-10'])
