@@ -1,7 +1,10 @@
-// Start-up: from spawning the server, as `npm start` runs it (node server/dist/main.js, built first), on an existing
-// data folder of the embedded engine, to its first answer, the app's page (GET /); beside spawning `node -e ''`
-// to its exit, what starting Node at all costs here. Runs alternate and the medians make the figures. Also told,
-// without a goal: the time to the first answer that needed the database (a signed-in call).
+// Start-up: from spawning the server, as `npm start` runs it (node server/dist/main.js, built first), on existing
+// data, to its first answer that needed the database: a signed-in call (GET /api/account/is-alive with the demo
+// coach's token), which waits for the engine, the migrations check and the demo check; beside spawning
+// `node -e ''` to its exit, what starting Node at all costs here. On the embedded engine (a data folder made by a
+// first start) and on PostgreSQL (a database made for the run, as the list bench makes one; the row says so when
+// none can be had). Runs alternate and the medians make the figures. Also told, without a goal: the time to the
+// first answer at all, the app's page (GET /), which the server gives before the database is open.
 // QUELVO_BENCH_ROOT measures another checkout (one without server/build.mjs is started through tsx, as it was).
 // Settings: RUNS (7).
 import { execFileSync, spawn } from 'node:child_process'
@@ -12,12 +15,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { linha, mediana } from './lib/linhas.mjs'
+import { bancoPostgres } from './lib/postgres.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = process.env.QUELVO_BENCH_ROOT ?? path.resolve(here, '..')
 const server = path.join(root, 'server')
 const RUNS = Number(process.env.RUNS ?? 7)
-const META = 5
 
 const construido = fs.existsSync(path.join(server, 'build.mjs'))
 if (construido) execFileSync(process.execPath, ['build.mjs'], { cwd: server, stdio: 'ignore' })
@@ -55,7 +58,7 @@ async function ate(port, caminho, status, t0, headers) {
   }
 }
 
-async function iniciar(port) {
+async function iniciar(port, databaseUrl, dataDir) {
   const t0 = performance.now()
   const child = spawn(process.execPath, comando, {
     cwd: server,
@@ -63,10 +66,10 @@ async function iniciar(port) {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      QUELVO_DATA_DIR: path.join(work, 'data'),
+      QUELVO_DATA_DIR: dataDir,
       QUELVO_APP_DIST: appDist,
       QUELVO_DEMO_PASSWORD: 'senha-do-arranque-1',
-      DATABASE_URL: '',
+      DATABASE_URL: databaseUrl,
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -88,10 +91,11 @@ async function nodeVazio() {
   return performance.now() - t0
 }
 
-try {
-  // The first start creates the data folder and seeds the demo; the runs below find it.
+/** The figures of one engine: a first start makes its data and the demo, then the alternated runs. */
+async function medir(motor, databaseUrl, meta) {
+  const dataDir = fs.mkdtempSync(path.join(work, 'data-'))
   const port = await portaLivre()
-  const primeira = await iniciar(port)
+  const primeira = await iniciar(port, databaseUrl, dataDir)
   await ate(port, '/api/Account/controle-versao?tipo=office&versao=1.80&platform=web', 200, primeira.t0)
   const corpo = new URLSearchParams({ username: 'demo', password: 'senha-do-arranque-1', grant_type: 'password' })
   const token = await new Promise((resolve, reject) => {
@@ -104,7 +108,7 @@ try {
     req.setHeader('content-type', 'application/x-www-form-urlencoded')
     req.end(corpo.toString())
   })
-  if (!token) throw new Error('the demo sign-in failed')
+  if (!token) throw new Error(`${motor}: the demo sign-in failed`)
   await primeira.parar()
 
   const ref = []
@@ -114,30 +118,53 @@ try {
   for (let i = 0; i < RUNS; i++) {
     ref.push(await nodeVazio())
     const p = await portaLivre()
-    const s = await iniciar(p)
+    const s = await iniciar(p, databaseUrl, dataDir)
     pagina.push(await ate(p, '/', 200, s.t0))
     banco.push(await ate(p, '/api/account/is-alive', 200, s.t0, { authorization: `Bearer ${token}` }))
     await s.parar()
   }
   const r = mediana(ref)
-  const n = mediana(pagina)
+  const n = mediana(banco)
   const razao = n / r
+  const lista = (xs) => xs.map((x) => x.toFixed(0)).join(', ')
   console.log(
-    `server-arranque: ${construido ? 'node dist/main.js' : 'tsx src/main.ts'}, ${RUNS} runs: first page answer ` +
-      `${pagina.map((x) => x.toFixed(0)).join(', ')} ms; node -e '' ${ref.map((x) => x.toFixed(0)).join(', ')} ms`,
+    `server-arranque: ${motor}, ${construido ? 'node dist/main.js' : 'tsx src/main.ts'}, ${RUNS} runs: ` +
+      `first signed-in answer ${lista(banco)} ms; node -e '' ${lista(ref)} ms`,
   )
   console.log(
-    `server-arranque: first signed-in answer (database open): median ${mediana(banco).toFixed(0)} ms, ` +
-      `${(mediana(banco) / r).toFixed(1)}× node -e '' (no goal)`,
+    `server-arranque: ${motor}: first answer of all (the app's page, no database): median ` +
+      `${mediana(pagina).toFixed(0)} ms, ${(mediana(pagina) / r).toFixed(1)}× node -e '' (no goal)`,
   )
   linha({
-    nome: 'spawn → first answer, existing data folder',
-    nosso: `${(n / 1000).toFixed(2)} s`,
+    nome: `spawn → first signed-in answer, existing data, ${motor}`,
+    nosso: `${(n / 1000).toFixed(3)} s`,
     referencia: `${(r / 1000).toFixed(3)} s (node -e '')`,
     razao,
-    meta: `≤ ${META}×`,
-    ok: razao <= META,
+    meta: `≤ ${meta}×`,
+    ok: razao <= meta,
   })
+}
+
+try {
+  await medir('embedded engine', '', 5)
+  const pg = await bancoPostgres()
+  if (!pg) {
+    console.log('server-arranque: PostgreSQL not measured: set QUELVO_BENCH_PG_URL or install postgresql')
+    linha({
+      nome: 'spawn → first signed-in answer, existing data, PostgreSQL',
+      nosso: 'not measured',
+      referencia: '-',
+      razao: NaN,
+      meta: '≤ 3×',
+      ok: false,
+    })
+  } else {
+    try {
+      await medir('PostgreSQL', pg.url, 3)
+    } finally {
+      await pg.remover()
+    }
+  }
 } finally {
   fs.rmSync(work, { recursive: true, force: true })
 }

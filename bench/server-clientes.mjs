@@ -13,13 +13,13 @@
 // and drop a database; without it, a throwaway cluster is started (scripts/pg-throwaway.sh, Debian's postgresql),
 // and when that is not possible the PostgreSQL row says it was not measured.
 // Settings: CLIENTS (500), CONNECTIONS (50), WORKERS (4), SECONDS per run (5), RUNS per side (3).
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { iniciarAlvo, linha, mediana } from './lib/linhas.mjs'
+import { bancoPostgres } from './lib/postgres.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const CLIENTS = Number(process.env.CLIENTS ?? 500)
@@ -82,45 +82,6 @@ async function medir(nome, env, metas) {
     })
   } finally {
     await Promise.all([nosso.parar(), puro.parar()])
-  }
-}
-
-/** A PostgreSQL database for this run, and how to get rid of it; null when none can be had. */
-async function bancoPostgres() {
-  const { default: pg } = await import('pg')
-  let admin = process.env.QUELVO_BENCH_PG_URL
-  let parar = async () => {}
-  if (!admin) {
-    const script = path.resolve(here, '../scripts/pg-throwaway.sh')
-    const env = { ...process.env, QUELVO_PG_PORT: String(56000 + (process.pid % 1000)) }
-    try {
-      const out = execFileSync('bash', [script, 'start'], { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
-      admin = /QUELVO_TEST_DATABASE_URL=(\S+)/.exec(out)?.[1]
-    } catch {
-      return null
-    }
-    if (!admin) return null
-    parar = async () => void execFileSync('bash', [script, 'stop'], { env, stdio: 'ignore' })
-  }
-  const nome = `quelvo_bench_${process.pid}`
-  const run = async (sql) => {
-    const c = new pg.Client({ connectionString: admin })
-    await c.connect()
-    try {
-      await c.query(sql)
-    } finally {
-      await c.end()
-    }
-  }
-  await run(`CREATE DATABASE ${nome}`)
-  const url = new URL(admin)
-  url.pathname = `/${nome}`
-  return {
-    url: url.toString(),
-    async remover() {
-      await run(`DROP DATABASE IF EXISTS ${nome} WITH (FORCE)`).catch(() => undefined)
-      await parar()
-    },
   }
 }
 
