@@ -134,6 +134,16 @@ export const rotas: RouteRecordRaw[] = [
     meta: { titulo: 'Campanha', papeis: ADMIN },
   },
   {
+    path: '/grupos',
+    component: () => import('./secoes/grupos/GruposLista.vue'),
+    meta: { titulo: 'Grupos', secao: 'Grupos', papeis: ADMIN },
+  },
+  {
+    path: '/grupos/:id(\\d+)',
+    component: () => import('./secoes/grupos/GrupoCoaches.vue'),
+    meta: { titulo: 'Coaches do grupo', papeis: ADMIN },
+  },
+  {
     path: '/auditoria',
     component: () => import('./secoes/auditoria/Auditoria.vue'),
     meta: { titulo: 'Auditoria', secao: 'Auditoria', papeis: ADMIN },
