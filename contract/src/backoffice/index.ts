@@ -8,6 +8,7 @@ import { imagens } from './imagens.ts'
 import { banners, destaques } from './banners.ts'
 import { temas, campanhas } from './campanhas.ts'
 import { grupos } from './grupos.ts'
+import { categorias, produtos } from './produtos.ts'
 import { suporte } from './suporte.ts'
 import { avisos } from './avisos.ts'
 import { versoes } from './versoes.ts'
@@ -21,6 +22,7 @@ export * from './pesquisas.ts'
 export * from './banners.ts'
 export * from './campanhas.ts'
 export * from './grupos.ts'
+export * from './produtos.ts'
 export * from './suporte.ts'
 export * from './avisos.ts'
 export * from './versoes.ts'
@@ -36,6 +38,8 @@ export const backoffice = {
   temas,
   campanhas,
   grupos,
+  categorias,
+  produtos,
   suporte,
   avisos,
   versoes,

@@ -7,6 +7,7 @@ import { ImagensConsoleRepo } from './secoes/imagens/repository.ts'
 import { BannersConsoleRepo } from './secoes/banners/repository.ts'
 import { CampanhasConsoleRepo } from './secoes/campanhas/repository.ts'
 import { GruposConsoleRepo } from './secoes/grupos/repository.ts'
+import { ProdutosConsoleRepo } from './secoes/produtos/repository.ts'
 import { SuporteConsoleRepo } from './secoes/suporte/repository.ts'
 import { AvisosConsoleRepo } from './secoes/avisos/repository.ts'
 import { VersoesConsoleRepo } from './secoes/versoes/repository.ts'
@@ -23,6 +24,7 @@ export class ReposDoConsole {
   readonly banners: BannersConsoleRepo
   readonly campanhas: CampanhasConsoleRepo
   readonly grupos: GruposConsoleRepo
+  readonly produtos: ProdutosConsoleRepo
   readonly suporte: SuporteConsoleRepo
   readonly avisos: AvisosConsoleRepo
   readonly versoes: VersoesConsoleRepo
@@ -35,6 +37,7 @@ export class ReposDoConsole {
     this.banners = new BannersConsoleRepo(db, autor)
     this.campanhas = new CampanhasConsoleRepo(db, autor)
     this.grupos = new GruposConsoleRepo(db, autor)
+    this.produtos = new ProdutosConsoleRepo(db, autor)
     this.suporte = new SuporteConsoleRepo(db, autor)
     this.avisos = new AvisosConsoleRepo(db, autor)
     this.versoes = new VersoesConsoleRepo(db, autor)

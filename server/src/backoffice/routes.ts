@@ -10,12 +10,13 @@ import imagens from './secoes/imagens/routes.ts'
 import banners from './secoes/banners/routes.ts'
 import campanhas from './secoes/campanhas/routes.ts'
 import grupos from './secoes/grupos/routes.ts'
+import produtos from './secoes/produtos/routes.ts'
 import suporte from './secoes/suporte/routes.ts'
 import avisos from './secoes/avisos/routes.ts'
 import versoes from './secoes/versoes/routes.ts'
 
 /** The sections of the console, one plugin each; they run behind the session check below. */
-const SECOES = [sessao, auditoria, coaches, pesquisas, imagens, banners, campanhas, grupos, suporte, avisos, versoes]
+const SECOES = [sessao, auditoria, coaches, pesquisas, imagens, banners, campanhas, grupos, produtos, suporte, avisos, versoes]
 
 /**
  * The console's calls (registered where every route must declare its schemas, see app.ts). The sign-in steps

@@ -1,6 +1,7 @@
 import type { Queryable } from '../db/index.ts'
 import type { SeedContext } from './types.ts'
 import { diaEm } from '../areas/pedidos/records.ts'
+import { reposDoConsole } from './console.ts'
 
 // The demo's product catalogue (shared by every coach) and a few orders for some of the demo coach's clients.
 
@@ -71,21 +72,20 @@ export const CATALOGO_DEMO: readonly (readonly [string, readonly string[]])[] = 
   ['Acessórios', ['Coqueteleira 500 ml', 'Garrafa Térmica 750 ml', 'Colher Medidora', 'Fita Métrica']],
 ]
 
-/** Stores the demo catalogue; categories and products already there are left as they are. */
+/**
+ * Stores the demo catalogue through the console's repository, as an operator would write it; categories and
+ * products already there are left as they are.
+ */
 export async function seedCatalogo(db: Queryable): Promise<void> {
-  for (const [ordem, [categoria, produtos]] of CATALOGO_DEMO.entries()) {
-    const { rows } = await db.query<{ id: number }>(
-      `INSERT INTO product_categories (nome, ordem) VALUES ($1, $2)
-       ON CONFLICT (nome) DO UPDATE SET nome = EXCLUDED.nome RETURNING id`,
-      [categoria, ordem + 1],
-    )
-    const categoryId = rows[0]!.id // INSERT ... RETURNING with DO UPDATE: always one row
-    for (const nome of produtos) {
-      await db.query(
-        'INSERT INTO products (category_id, nome) VALUES ($1, $2) ON CONFLICT (category_id, nome) DO NOTHING',
-        [categoryId, nome],
-      )
-    }
+  const catalogo = reposDoConsole(db).produtos
+  for (const [categoria, produtos] of CATALOGO_DEMO) {
+    const { rows } = await db.query<{ id: number }>('SELECT id FROM product_categories WHERE nome = $1', [categoria])
+    const categoryId = rows[0] ? Number(rows[0].id) : await catalogo.criarCategoria(categoria)
+    const { rows: existentes } = await db.query<{ nome: string }>('SELECT nome FROM products WHERE category_id = $1', [
+      categoryId,
+    ])
+    const ja = new Set(existentes.map((r) => r.nome))
+    for (const nome of produtos) if (!ja.has(nome)) await catalogo.criar(categoryId, nome)
   }
 }
 
