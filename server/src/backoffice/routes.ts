@@ -16,7 +16,20 @@ import avisos from './secoes/avisos/routes.ts'
 import versoes from './secoes/versoes/routes.ts'
 
 /** The sections of the console, one plugin each; they run behind the session check below. */
-const SECOES = [sessao, auditoria, coaches, pesquisas, imagens, banners, campanhas, grupos, produtos, suporte, avisos, versoes]
+const SECOES = [
+  sessao,
+  auditoria,
+  coaches,
+  pesquisas,
+  imagens,
+  banners,
+  campanhas,
+  grupos,
+  produtos,
+  suporte,
+  avisos,
+  versoes,
+]
 
 /**
  * The console's calls (registered where every route must declare its schemas, see app.ts). The sign-in steps
