@@ -314,4 +314,52 @@ describe("the client's space", () => {
       await h.screenshot(escuro, `espaco-${rota}-escuro-200`)
     }
   })
+
+  test('"Receber avisos": the browser\'s subscription kept for the client, the coach\'s answer queued for it, "Parar avisos" drops it', async () => {
+    const coach = await h.coach({ nome: 'Mariana Albuquerque Costa' })
+    const page = await h.newPage()
+    await page.context().grantPermissions(['notifications'], { origin: h.baseUrl })
+    // Chromium's push service is out of reach: the page's PushManager answers a subscription of its own making.
+    await page.addInitScript(() => {
+      const atual: { s: object | null } = { s: null }
+      PushManager.prototype.subscribe = async function (o?: PushSubscriptionOptionsInit) {
+        const s = {
+          endpoint: 'https://push.example.com/espaco/1',
+          options: { applicationServerKey: (o?.applicationServerKey as Uint8Array).buffer, userVisibleOnly: true },
+          toJSON: () => ({
+            endpoint: 'https://push.example.com/espaco/1',
+            keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'c2VncmVkby1kZS10ZXN0ZQ' },
+          }),
+          unsubscribe: async () => ((atual.s = null), true),
+        }
+        atual.s = s
+        return s as unknown as PushSubscription
+      }
+      PushManager.prototype.getSubscription = async () => atual.s as PushSubscription | null
+    })
+    const codigo = await clienteNoEspaco(page, coach, 'Tereza Lopes')
+    await page.goto('/meu/#/inicio')
+    await page.reload()
+    await page.getByRole('button', { name: 'Receber avisos' }).click()
+    await page.getByText('Você recebe um aviso neste aparelho quando seu coach responder.').waitFor()
+    const { rows } = await h.db.query<{ account_id: number }>(
+      'SELECT s.account_id FROM web_push_subscriptions s JOIN clients c ON c.usuario_id = s.account_id WHERE c.id = $1',
+      [codigo],
+    )
+    expect(rows).toHaveLength(1)
+    const contaId = Number(rows[0]!.account_id)
+    await semViolacoes(page, 'inicio com avisos')
+
+    h.push.sentToClients.length = 0
+    await h.api(coach, 'POST', '/chat/enviar-mensagem', { Para: contaId, Texto: 'Oi, Tereza!', Consultor: true })
+    expect(h.push.sentToClients).toEqual([expect.objectContaining({ contaId, body: 'Oi, Tereza!', title: 'Mariana' })])
+
+    await page.getByRole('button', { name: 'Parar avisos' }).click()
+    await page.getByText('Receba um aviso neste aparelho quando seu coach responder.').waitFor()
+    await expect
+      .poll(
+        async () => (await h.db.query('SELECT 1 FROM web_push_subscriptions WHERE account_id = $1', [contaId])).rows,
+      )
+      .toEqual([])
+  })
 })
