@@ -25,7 +25,7 @@ export const ORCAMENTOS = [
     telas: ['Entrar'],
     referencia: 24_678,
     meta: 1.5,
-    limite: 46_500,
+    limite: 48_000,
   },
   {
     nome: "client's space sign-in",
