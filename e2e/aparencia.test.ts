@@ -286,6 +286,50 @@ describe('every screen in dark mode and at 200 % text', () => {
     expect(achados).toEqual({})
   })
 
+  test(
+    'the levels of a result wear their tones and keep their contrast, light and dark',
+    { timeout: 120_000 },
+    async () => {
+      // The result shows the evaluation its client's evolution hands over: opened from there, through the preview.
+      const evolucao = (await rotasDaDemo(demo)).find((r) => r.rota.startsWith('/clientes/evolucao/:'))!
+      const tons: Record<string, string[]> = {}
+      const achados: Record<string, unknown[]> = {}
+      for (const esquema of ['light', 'dark'] as const) {
+        const page = await pagina(demo, { colorScheme: esquema })
+        await demo.h.openSignedIn(page, demo.coach)
+        await abrirRota(page, evolucao)
+        await fecharBanner(page)
+        await page.getByTestId('avaliacao-item').first().getByTestId('resultado').click()
+        await page.getByTestId('ver-resultado').click()
+        await page.waitForURL(/#\/clientes\/evolucao\/avaliacao\/resultado$/)
+        await page.getByTestId('nivel').first().waitFor()
+        await page.waitForTimeout(400)
+        tons[esquema] = await page
+          .getByTestId('nivel')
+          .evaluateAll((els) =>
+            els.map((e) => `${e.textContent?.trim()}: ${e.getAttribute('data-tom')} ${getComputedStyle(e).color}`),
+          )
+        const v = await contraste(page)
+        if (v.length) achados[esquema] = v
+        await page.screenshot({
+          path: path.join(pasta(esquema === 'dark' ? 'escuro' : 'claro'), 'resultado-niveis.png'),
+          fullPage: true,
+        })
+        await page.context().close()
+      }
+      expect(achados).toEqual({})
+      // Every level has its tone, and the tones are drawn in colours of their own.
+      for (const lista of Object.values(tons)) {
+        expect(lista.length).toBeGreaterThan(1)
+        for (const t of lista) expect(t).toMatch(/: (saudavel|atencao|risco) rgb/)
+      }
+      const cor = (t: string) => t.replace(/^.*: /, '')
+      const porTom = new Map(tons.light!.map((t) => [t.split(': ')[1]!.split(' ')[0], cor(t)]))
+      expect(new Set(porTom.values()).size).toBe(porTom.size)
+      expect(tons.dark!.map(cor)).not.toEqual(tons.light!.map(cor))
+    },
+  )
+
   test('text at 200 %: no title, label or button is cut or overlaps', { timeout: 300_000 }, async () => {
     const page = await pagina(demo, {})
     await textoEm200(page)
