@@ -144,6 +144,16 @@ export const rotas: RouteRecordRaw[] = [
     meta: { titulo: 'Coaches do grupo', papeis: ADMIN },
   },
   {
+    path: '/produtos',
+    component: () => import('./secoes/produtos/Produtos.vue'),
+    meta: { titulo: 'Produtos', secao: 'Produtos', papeis: ADMIN },
+  },
+  {
+    path: '/produtos/categorias',
+    component: () => import('./secoes/produtos/Categorias.vue'),
+    meta: { titulo: 'Categorias de produtos', papeis: ADMIN },
+  },
+  {
     path: '/auditoria',
     component: () => import('./secoes/auditoria/Auditoria.vue'),
     meta: { titulo: 'Auditoria', secao: 'Auditoria', papeis: ADMIN },
