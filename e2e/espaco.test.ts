@@ -340,6 +340,8 @@ describe("the client's space", () => {
     const codigo = await clienteNoEspaco(page, coach, 'Tereza Lopes')
     await page.goto('/meu/#/inicio')
     await page.reload()
+    // The space's worker (registered after the first frame, its files precached) takes the subscription.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
     await page.getByRole('button', { name: 'Receber avisos' }).click()
     await page.getByText('Você recebe um aviso neste aparelho quando seu coach responder.').waitFor()
     const { rows } = await h.db.query<{ account_id: number }>(
