@@ -3,7 +3,7 @@
 // evaluations as a chart, and the coach's name and contact. Drawn with PDFKit in Montserrat, embedded, so every
 // Portuguese letter prints as typed. Pure: the data comes in, the bytes go out.
 import { createRequire } from 'node:module'
-import PDFDocument from 'pdfkit'
+import type PDFDocument from 'pdfkit'
 import type { TomNivel } from '@quelvo/contract/regras/niveis.ts'
 import { numero, type AvaliacaoPagina, type Linha } from './page-view.ts'
 import { displayDate } from './values.ts'
@@ -314,9 +314,14 @@ class Relatorio {
   }
 }
 
+// PDFKit and its font libraries take some 50 ms to load: the first document loads them, not the server's start.
+let pdfkit: Promise<typeof PDFDocument> | undefined
+const carregarPdfkit = () => (pdfkit ??= import('pdfkit').then((m) => m.default))
+
 /** The document's bytes. */
-export function desenharRelatorio(r: RelatorioDados): Promise<Buffer> {
-  const doc = new PDFDocument({
+export async function desenharRelatorio(r: RelatorioDados): Promise<Buffer> {
+  const Documento = await carregarPdfkit()
+  const doc = new Documento({
     size: 'A4',
     margin: MARGEM,
     bufferPages: true,
