@@ -9,6 +9,7 @@ import { temToken } from './store.ts'
 import { esvaziarHolders } from '../services/listHolders.ts'
 import { esquecerSelecoes } from './selecoes.ts'
 import { esquecerRascunhos } from '../services/MensagensRascunho.ts'
+import { esquecerRascunhosDosFormularios } from './rascunhos.ts'
 
 type Deps = Pick<CoreDeps, 'alerts' | 'api' | 'device' | 'holders' | 'nav' | 'store' | 'timers'>
 
@@ -53,6 +54,7 @@ async function desconectar(d: Deps, app: Esquecivel): Promise<void> {
   d.store.clear()
   esquecerSelecoes()
   esquecerRascunhos()
+  esquecerRascunhosDosFormularios()
   if (!d.device.isNative) {
     esvaziarHolders(d.holders)
     app.esquecerCoach()

@@ -14,7 +14,7 @@ export class ClientesAvaliacaoController extends FormularioAvaliacao<Avaliacao> 
     super(ctx)
   }
 
-  entrar(): void {
+  async entrar(): Promise<void> {
     const sel = this.ctx.holders.ServClientes.Selecionado
     const p = sel.Perfil
     if (!p) {
@@ -25,6 +25,7 @@ export class ClientesAvaliacaoController extends FormularioAvaliacao<Avaliacao> 
     this.nomeCliente = sel.Nome ?? p.Nome ?? ''
     this.avaliacao = novaAvaliacao(p, conversorQuelvo.DateToString(this.ctx.now()))
     this.inicial = { ...this.avaliacao }
+    await this.retomarRascunho('avaliacao', p.CodigoPerfil, `Continuar a avaliação de ${this.nomeCliente}?`)
   }
 
   async Gravar(): Promise<void> {
@@ -36,6 +37,7 @@ export class ClientesAvaliacaoController extends FormularioAvaliacao<Avaliacao> 
       return
     }
     this.ctx.holders.ServClientes.Selecionado.Perfil = r.data
+    this.rascunho?.limpar()
     this.saida.liberar()
     this.ctx.nav.go(`/clientes/evolucao/${r.data.CodigoPerfil}`)
   }

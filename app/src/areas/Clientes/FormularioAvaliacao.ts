@@ -5,6 +5,7 @@ import { ValidadorCampos } from '../../services/ValidadorCampos.ts'
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import { SeletorFotos, type DestinoFotos } from '../../components/SeletorFotos.ts'
 import { SaidaProtegida, diferente } from '../../core/saida.ts'
+import { Rascunho } from '../../core/rascunhos.ts'
 import { ENVIO_FOTOS } from './FormularioCliente.ts'
 import type { Avaliacao, Figura } from './tipos.ts'
 
@@ -91,6 +92,12 @@ export function checarAvaliacao(av: Avaliacao, agora: Date, repetirPesoIdeal: bo
   return { primeiro, segundo }
 }
 
+/** An evaluation form's draft: the record as typed and which inputs were typed in. */
+export interface RascunhoAvaliacao<R> {
+  avaliacao: R
+  tocados: Partial<Record<CampoAvaliacao, boolean>>
+}
+
 export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> implements DestinoFotos {
   /** The record the form edits; null until entry (or when there is no client to evaluate). */
   avaliacao: R | null = null
@@ -123,8 +130,38 @@ export abstract class FormularioAvaliacao<R extends Avaliacao = Avaliacao> imple
     return !!a && diferente(a, this.inicial as Partial<R>, Object.keys(a) as (keyof R)[])
   }
 
-  podeSair(): Promise<boolean> {
-    return this.saida.podeSair()
+  /** What is typed, kept on the device until the form is saved or discarded (set on entry). */
+  protected rascunho: Rascunho<RascunhoAvaliacao<R>> | null = null
+
+  /** Leaving asks first when anything was typed; a form left (saved or discarded) leaves no draft behind. */
+  async podeSair(): Promise<boolean> {
+    const pode = await this.saida.podeSair()
+    if (pode) this.rascunho?.limpar()
+    return pode
+  }
+
+  /** The screen closed without leaving its route (the app went away): the draft stays for the next time. */
+  deixar(): void {
+    this.rascunho?.deixar()
+  }
+
+  /**
+   * Offers the draft of this form back (`titulo` names it), takes it when the coach continues, and from then
+   * on keeps what is typed. Called on entry, on the screen's own controller (reactive), once the record is set.
+   */
+  protected async retomarRascunho(formulario: string, ref: string | number, titulo: string): Promise<void> {
+    if (!this.avaliacao) return
+    const r = Rascunho.de<RascunhoAvaliacao<R>>(this.ctx, formulario, ref)
+    this.rascunho = r
+    const d = await r.oferecer(this.ctx.alerts, () => titulo)
+    if (d && this.avaliacao) {
+      Object.assign(this.avaliacao, d.avaliacao)
+      this.tocados = { ...d.tocados }
+    }
+    r.vigiar(
+      () => ({ avaliacao: this.avaliacao!, tocados: this.tocados }),
+      () => this.alterado,
+    )
   }
 
   protected abstract readonly repetirPesoIdeal: boolean
