@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
 import { startHarness, type CoachFixture, type Harness } from './harness.ts'
 import { violacoesGraves } from './axe.ts'
 import { alerta, carregado, digitar, ir, responder, valor } from './telas.ts'
@@ -15,7 +16,7 @@ describe('drafts that survive a reload', () => {
   })
   afterAll(() => h?.close())
 
-  const rascunhos = (page: import('playwright-core').Page) =>
+  const rascunhos = (page: Page) =>
     page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quelvo-rascunho:')).length)
 
   test('half an evaluation, a reload, and the evaluation continued', async () => {
