@@ -21,7 +21,7 @@ export class EditarClienteController extends FormularioCliente {
     super(ctx)
   }
 
-  entrar(): void {
+  async entrar(): Promise<void> {
     const sel = this.ctx.holders.ServClientes.Selecionado
     const p = sel.Perfil
     if (!p || sel.Codigo === undefined) {
@@ -49,6 +49,7 @@ export class EditarClienteController extends FormularioCliente {
       ConsumoSemanal: p.ConsumoSemanalCodigo ?? '',
     }
     this.inicial = { ...this.registro }
+    await this.retomarRascunho(sel.Codigo, () => `Continuar a edição de ${p.Nome ?? ''}?`.replace(' ?', '?'))
   }
 
   fechar(): void {
@@ -93,6 +94,7 @@ export class EditarClienteController extends FormularioCliente {
       void this.ctx.alerts.formCheck([MSG_EMAIL_EXISTE])
       return
     }
+    this.rascunho?.limpar()
     this.saida.liberar()
     const sel = this.ctx.holders.ServClientes.Selecionado
     if (sel.Perfil) {

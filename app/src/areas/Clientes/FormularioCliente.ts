@@ -7,6 +7,7 @@ import { ValidadorCampos, type Veredito } from '../../services/ValidadorCampos.t
 import { conversorQuelvo } from '../../services/ConversorQuelvo.ts'
 import { SeletorFotos, type DestinoFotos } from '../../components/SeletorFotos.ts'
 import { SaidaProtegida, diferente } from '../../core/saida.ts'
+import { Rascunho } from '../../core/rascunhos.ts'
 import type { Figura, RegistroCliente } from './tipos.ts'
 
 export const FOTO_PADRAO = '/Utilitarios/FotoPerfilDefault.png'
@@ -74,8 +75,39 @@ export abstract class FormularioCliente implements DestinoFotos {
     return !!this.registro && diferente(this.registro, this.inicial, CAMPOS_EDITADOS)
   }
 
-  podeSair(): Promise<boolean> {
-    return this.saida.podeSair()
+  /** What is typed, kept on the device until the form is saved or discarded (set on entry). */
+  protected rascunho: Rascunho<{ registro: RegistroCliente; pesoTocado: boolean }> | null = null
+
+  /** Leaving asks first when anything was typed; a form left (saved or discarded) leaves no draft behind. */
+  async podeSair(): Promise<boolean> {
+    const pode = await this.saida.podeSair()
+    if (pode) this.rascunho?.limpar()
+    return pode
+  }
+
+  /** The screen closed without leaving its route (the app went away): the draft stays for the next time. */
+  deixar(): void {
+    this.rascunho?.deixar()
+  }
+
+  /**
+   * Offers the draft of this form back (`titulo` names it by what was typed), takes it when the coach
+   * continues, and from then on keeps what is typed. Called on entry, on the screen's own (reactive)
+   * controller, once the record is set.
+   */
+  protected async retomarRascunho(ref: string | number, titulo: (r: RegistroCliente) => string): Promise<void> {
+    if (!this.registro) return
+    const r = Rascunho.de<{ registro: RegistroCliente; pesoTocado: boolean }>(this.ctx, 'cliente', ref)
+    this.rascunho = r
+    const d = await r.oferecer(this.ctx.alerts, (x) => titulo(x.registro))
+    if (d && this.registro) {
+      Object.assign(this.registro, d.registro)
+      this.pesoTocado = d.pesoTocado
+    }
+    r.vigiar(
+      () => ({ registro: this.registro!, pesoTocado: this.pesoTocado }),
+      () => this.alterado,
+    )
   }
 
   protected validador(): ValidadorCampos {

@@ -32,6 +32,12 @@ export class NovoClienteController extends FormularioCliente {
   async entrar(): Promise<void> {
     this.formularioVazio()
     if (this.origem) await this.preencherDoContato(this.origem.id)
+    const ref = this.origem ? `${this.origem.tipo}-${this.origem.id}` : 'novo'
+    await this.retomarRascunho(ref, (r) =>
+      r.Nome?.trim() ? `Continuar o cadastro de ${r.Nome.trim()}?` : 'Continuar o cadastro do novo cliente?',
+    )
+    // A draft of an earlier day still sends the day this form was opened.
+    if (this.registro) this.registro.Nascimento = conversorQuelvo.DateToString(this.ctx.now())
   }
 
   private formularioVazio(): void {
@@ -128,6 +134,7 @@ export class NovoClienteController extends FormularioCliente {
     }
     const codigo = resp.data
     this.marcarContato(Number(codigo))
+    this.rascunho?.limpar()
     this.saida.liberar()
     await avisarEntao(this.ctx, { titulo: 'Cliente cadastrado com sucesso', botao: 'Ok' }, () => {
       this.ctx.holders.ServClientes.Lista = []

@@ -1,9 +1,11 @@
-// The new evaluation kept on the device while it is typed: offered back on the next entry, taken or discarded,
+// The new evaluation and the client forms kept on the device while typed: offered back on the next entry, taken or discarded,
 // and gone once saved, discarded on leaving, or at sign-out; one coach's draft is not another's.
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { fakeContext, flush, ok, type Fake } from '../../test/fakeContext.ts'
 import { ClientesAvaliacaoController } from './ClientesAvaliacaoController.ts'
+import { NovoClienteController } from './NovoClienteController.ts'
+import { EditarClienteController } from './EditarClienteController.ts'
 import { perfil, selecionar } from './fixturesClientes.ts'
 import { esquecerRascunhosDosFormularios, PREFIXO_RASCUNHO } from '../../core/rascunhos.ts'
 
@@ -88,5 +90,49 @@ describe('the evaluation draft', () => {
     localStorage.setItem('quelvo-navegador', 'fica')
     esquecerRascunhosDosFormularios()
     expect([chaves(), localStorage.getItem('quelvo-navegador')]).toEqual([[], 'fica'])
+  })
+})
+
+describe('the client form drafts', () => {
+  async function formulario<C extends NovoClienteController | EditarClienteController>(
+    criar: (f: Fake) => C,
+    resposta = ok(31),
+  ) {
+    const f = await fakeContext({
+      store: { token: 't', IdLogado: '5' },
+      respostas: { 'JSON /clientes/alterar-cliente-office': resposta },
+    })
+    selecionar(f, { Codigo: 31, Nome: 'Ana Souza', Perfil: perfil({ CodigoPerfil: 31, Nome: 'Ana Souza' }) })
+    const c = reactive(criar(f)) as C
+    const entrada = c.entrar()
+    await flush()
+    return { f, c, entrada }
+  }
+
+  it('a new client is offered back by the name typed, and saving it leaves no draft', async () => {
+    const { c } = await formulario((f) => new NovoClienteController(f.ctx))
+    c.registro!.Nome = 'Bruna Teixeira'
+    c.registro!.Email = 'bruna@example.com'
+    await nextTick()
+    const de_novo = await formulario((f) => new NovoClienteController(f.ctx))
+    expect(de_novo.f.alertas.at(-1)?.titulo).toBe('Continuar o cadastro de Bruna Teixeira?')
+    de_novo.f.pressionar('Continuar')
+    await de_novo.entrada
+    expect(de_novo.c.registro).toMatchObject({ Nome: 'Bruna Teixeira', Email: 'bruna@example.com' })
+    void de_novo.c.Salvar()
+    await flush(10)
+    expect(chaves()).toEqual([])
+  })
+
+  it('an edited client is offered back by its name', async () => {
+    const { c } = await formulario((f) => new EditarClienteController(f.ctx))
+    c.registro!.Telefone = '(21) 912345678'
+    await nextTick()
+    expect(chaves()).toEqual([`${PREFIXO_RASCUNHO}5:cliente:31`])
+    const de_novo = await formulario((f) => new EditarClienteController(f.ctx))
+    expect(de_novo.f.alertas.at(-1)?.titulo).toBe('Continuar a edição de Ana Souza?')
+    de_novo.f.pressionar('Continuar')
+    await de_novo.entrada
+    expect(de_novo.c.registro?.Telefone).toBe('(21) 912345678')
   })
 })
