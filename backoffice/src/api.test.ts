@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { backoffice } from '@quelvo/contract/backoffice/index.ts'
-import { chamar, quandoPerderSessao, SEM_CONEXAO } from './api.ts'
+import { chamar, enviarImagem, quandoPerderSessao, SEM_CONEXAO } from './api.ts'
 
 const resposta = (status: number, corpo: unknown) =>
   Promise.resolve(new Response(JSON.stringify(corpo), { status, headers: { 'content-type': 'application/json' } }))
@@ -40,5 +40,29 @@ describe('the console client', () => {
     const rede = await chamar(backoffice.sessao.eu, {}, (() =>
       Promise.reject(new TypeError('offline'))) as typeof fetch)
     expect(rede).toEqual({ ok: false, status: 0, mensagem: SEM_CONEXAO })
+  })
+
+  it('sends a picture as multipart with the console header, and answers its address or the server’s message', async () => {
+    const f = vi.fn(() => resposta(200, 'http://x/uploads/a.png'))
+    const foto = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' })
+    expect(await enviarImagem(backoffice.imagens.enviar, foto, f as typeof fetch)).toEqual({
+      ok: true,
+      data: 'http://x/uploads/a.png',
+    })
+    const [url, init] = f.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe('/backoffice/api/imagens/enviar')
+    expect((init.headers as Record<string, string>)['x-quelvo-console']).toBe('envio')
+    expect((init.body as FormData).get('file')).toBeInstanceOf(Blob)
+    const perdida = vi.fn()
+    quandoPerderSessao(perdida)
+    const recusa = await enviarImagem(backoffice.imagens.enviar, foto, (() =>
+      resposta(400, { message: 'O arquivo enviado não é uma imagem JPEG ou PNG válida.' })) as typeof fetch)
+    expect(recusa).toEqual({
+      ok: false,
+      status: 400,
+      mensagem: 'O arquivo enviado não é uma imagem JPEG ou PNG válida.',
+    })
+    await enviarImagem(backoffice.imagens.enviar, foto, (() => resposta(401, { message: 'Expirou.' })) as typeof fetch)
+    expect(perdida).toHaveBeenCalledWith('Expirou.')
   })
 })
