@@ -55,6 +55,11 @@ export class Rascunho<T> {
   /** Stops keeping the form and forgets what was kept. */
   limpar(): void {
     this.deixar()
+    this.esquecer()
+  }
+
+  /** Forgets what was kept; a form that stays open (saved, and edited on) goes on being kept. */
+  esquecer(): void {
     try {
       this.armazem?.removeItem(this.chave)
     } catch {
@@ -72,7 +77,7 @@ export class Rascunho<T> {
       () => JSON.stringify(dados()),
       () => {
         if (alterado()) this.guardar(dados())
-        else this.armazem?.removeItem(this.chave)
+        else this.esquecer()
       },
     )
   }

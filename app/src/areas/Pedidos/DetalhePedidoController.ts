@@ -14,6 +14,7 @@ import {
   type SecaoPedido,
 } from './pedidosRegras.ts'
 import type { CategoriaCatalogo, ItemPedido, ProdutoCatalogo, RegistroPedido } from './tipos.ts'
+import { Rascunho } from '../../core/rascunhos.ts'
 
 export const MODAL_QUANTIDADE = 'ModalQuantidade'
 /** Pause between confirming the close and the order list. */
@@ -57,14 +58,44 @@ export class DetalhePedidoController {
     return this.codigoRota > 0 ? 'Editar Pedido' : 'Novo Pedido'
   }
 
-  /** The catalogue in the background, then, for an existing order, the order itself; failures are silent. */
+  /** What is added or changed, kept on the device until the order is saved or its changes dropped. */
+  private rascunho: Rascunho<{ pedido: RegistroPedido }> | null = null
+
+  /**
+   * The catalogue in the background, then, for an existing order, the order itself; failures are silent. Then
+   * the order left half made for this client is offered back, and from then on what changes is kept.
+   */
   async entrar(): Promise<void> {
+    await this.carregar()
+    const r = Rascunho.de<{ pedido: RegistroPedido }>(this.ctx, 'pedido', `${this.perfilclienteid}-${this.codigoRota}`)
+    this.rascunho = r
+    const sel = this.ctx.holders.ServClientes.Selecionado
+    const nome = String(sel.Perfil?.CodigoPerfil ?? sel.Codigo ?? '') === this.perfilclienteid ? (sel.Nome ?? '') : ''
+    const d = await r.oferecer(this.ctx.alerts, () =>
+      nome ? `Continuar o pedido de ${nome}?` : 'Continuar o pedido em andamento?',
+    )
+    if (d) {
+      this.pedido = d.pedido
+      this.alterado = true
+    }
+    r.vigiar(
+      () => ({ pedido: this.pedido }),
+      () => this.alterado,
+    )
+  }
+
+  private async carregar(): Promise<void> {
     const r = await this.ctx.api.chamar(contrato.pedidos.produtos, {})
     if (!r.ok || !Array.isArray(r.data)) return
     this.catalogo = r.data
     if (this.codigoRota === 0) return
     const p = await this.ctx.api.chamar(contrato.pedidos.pedido, { pedidoid: this.codigoRota })
     if (p.ok && p.data) this.pedido = p.data
+  }
+
+  /** The screen closed without leaving by its own ways (the app went away): the draft stays for next time. */
+  deixar(): void {
+    this.rascunho?.deixar()
   }
 
   get resultados(): ResultadoBusca[] {
@@ -159,6 +190,7 @@ export class DetalhePedidoController {
     if (typeof r.data === 'number' && r.data > 0) this.pedido.Codigo = r.data
     await this.ctx.alerts.show({ titulo: 'Pedido inserido com sucesso!', tipo: 'success' })
     this.alterado = false
+    this.rascunho?.esquecer()
   }
 
   async close(): Promise<void> {
@@ -175,6 +207,7 @@ export class DetalhePedidoController {
       simPrimeiro: true,
     })
     if (!sim) return
+    this.rascunho?.limpar()
     await delay(ATRASO_FECHAR_MS)
     this.ctx.nav.go(lista)
   }

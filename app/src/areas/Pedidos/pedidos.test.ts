@@ -1,6 +1,7 @@
 // The order list (load, dates, modes, delete without confirmation) and the order editor (catalogue and order
 // on entry, the quantity modal, removal, save and save again, a failed save, the close confirmation).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
 import { fakeContext, flush, ok, erro, type Roteiro } from '../../test/fakeContext.ts'
 import { TEXTO_FALHA, TITULO_FALHA } from '../../core/alerts.ts'
 import { PedidosController } from './PedidosController.ts'
@@ -362,5 +363,44 @@ describe('order editor', () => {
     await c.close()
     expect(f.alertas).toEqual([])
     expect(f.rotas.at(-1)).toBe('/pedidos/7')
+  })
+})
+
+describe('the order draft', () => {
+  afterEach(() => localStorage.clear())
+  async function aberto() {
+    const f = await fakeContext({
+      store: { token: 't', IdLogado: '5' },
+      respostas: { [PRODUTOS]: ok(CATALOGO), [SALVAR]: ok(40) },
+    })
+    f.ctx.holders.ServClientes.Selecionado = {
+      Codigo: 7,
+      Nome: 'Ana Souza',
+    } as typeof f.ctx.holders.ServClientes.Selecionado
+    const c = reactive(
+      new DetalhePedidoController(f.ctx, { perfilclienteid: '7', pedido: '0' }),
+    ) as DetalhePedidoController
+    const entrada = c.entrar()
+    await flush()
+    return { f, c, entrada }
+  }
+
+  it('keeps the items added, offers them back by the client, and forgets them once saved', async () => {
+    const { c } = await aberto()
+    c.infoQtde(CATALOGO[0]!.Nome, CATALOGO[0]!.Produto[0]!)
+    c.salvarProduto('3')
+    await nextTick()
+    const de_novo = await aberto()
+    expect(de_novo.f.alertas.at(-1)?.titulo).toBe('Continuar o pedido de Ana Souza?')
+    de_novo.f.pressionar('Continuar')
+    await de_novo.entrada
+    expect(de_novo.c.pedido.ListaItens.map((i) => i.Qtde)).toEqual(['3'])
+    expect(de_novo.c.alterado).toBe(true)
+    const salvo = de_novo.c.salvar()
+    await flush()
+    de_novo.f.pressionar()
+    await salvo
+    await nextTick()
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('quelvo-rascunho:'))).toEqual([])
   })
 })

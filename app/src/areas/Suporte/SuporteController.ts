@@ -6,6 +6,7 @@ import type { AppContext } from '../../core/context.ts'
 import { comCarregando } from '../../core/fluxos.ts'
 import { EnvioFoto } from '../../components/EnvioFoto.ts'
 import { SaidaProtegida, diferente } from '../../core/saida.ts'
+import { Rascunho } from '../../core/rascunhos.ts'
 
 export type PedidoSuporte = Entrada<typeof contrato.perfil.suporte>
 
@@ -20,21 +21,47 @@ export class SuporteController {
   readonly transferencia: EnvioFoto
   /** Leaving with anything typed, picked or attached asks first; a request sent empties the form. */
   private readonly saida: SaidaProtegida
+  /** What is typed, kept on the device until it is sent or discarded. */
+  private readonly rascunho: Rascunho<PedidoSuporte>
 
   constructor(private ctx: AppContext) {
     this.transferencia = new EnvioFoto(ctx, contrato.perfil.fotoSuporte)
-    this.saida = new SaidaProtegida(ctx, () => diferente(this.pedido, vazio(), CAMPOS))
+    this.saida = new SaidaProtegida(ctx, () => this.alterado)
+    this.rascunho = Rascunho.de<PedidoSuporte>(ctx, 'suporte')
   }
 
-  podeSair(): Promise<boolean> {
-    return this.saida.podeSair()
+  private get alterado(): boolean {
+    return diferente(this.pedido, vazio(), CAMPOS)
   }
 
-  /** Starts with an empty request; the screen makes no call of its own, so an indicator left on goes off. */
-  entrar(): void {
+  /** Leaving asks first when anything was typed; a form left (sent or discarded) leaves no draft behind. */
+  async podeSair(): Promise<boolean> {
+    const pode = await this.saida.podeSair()
+    if (pode) this.rascunho.limpar()
+    return pode
+  }
+
+  /** The screen closed without leaving its route (the app went away): the draft stays for the next time. */
+  deixar(): void {
+    this.rascunho.deixar()
+  }
+
+  /**
+   * Starts with an empty request, or the one left half typed when the coach continues it; the screen makes no
+   * call of its own, so an indicator left on goes off. What is typed is kept on the device from then on.
+   */
+  async entrar(): Promise<void> {
     this.pedido = vazio()
     this.ctx.app.loading = false
     void this.ctx.app.AtualizarGrupo()
+    const d = await this.rascunho.oferecer(this.ctx.alerts, (p) =>
+      p.titulo?.trim() ? `Continuar o pedido de suporte "${p.titulo.trim()}"?` : 'Continuar o pedido de suporte?',
+    )
+    if (d) this.pedido = { ...vazio(), ...d }
+    this.rascunho.vigiar(
+      () => this.pedido,
+      () => this.alterado,
+    )
   }
 
   /** The subject chosen; "Selecione" (or anything not in the list) is the empty subject. */

@@ -1,5 +1,6 @@
 // The support form on the fake context: the screenshot, the request as sent, and what a send leaves behind.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick, reactive } from 'vue'
 import { erro, fakeContext, flush, ok, type Fake, type Roteiro } from '../../test/fakeContext.ts'
 import { SuporteController } from './SuporteController.ts'
 
@@ -117,5 +118,31 @@ describe('leaving the support form', () => {
     const antes = f.alertas.length
     await expect(c.podeSair()).resolves.toBe(true)
     expect(f.alertas).toHaveLength(antes)
+  })
+})
+
+describe('the support request draft', () => {
+  afterEach(() => localStorage.clear())
+  async function aberta(respostas: Record<string, Roteiro> = {}) {
+    const f = await fakeContext({ store: { token: 't', IdLogado: '5' }, respostas })
+    const c = reactive(new SuporteController(f.ctx)) as SuporteController
+    const entrada = c.entrar()
+    await flush()
+    return { f, c, entrada }
+  }
+
+  it('is offered back by its title, and a sent request leaves none', async () => {
+    const { c } = await aberta()
+    c.pedido.titulo = 'Erro ao salvar'
+    c.pedido.mensagem = 'A avaliação não salva.'
+    await nextTick()
+    const de_novo = await aberta({ [ENVIAR]: ok(true) })
+    expect(de_novo.f.alertas.at(-1)?.titulo).toBe('Continuar o pedido de suporte "Erro ao salvar"?')
+    de_novo.f.pressionar('Continuar')
+    await de_novo.entrada
+    expect(de_novo.c.pedido).toMatchObject({ titulo: 'Erro ao salvar', mensagem: 'A avaliação não salva.' })
+    await de_novo.c.Enviar()
+    await nextTick()
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('quelvo-rascunho:'))).toEqual([])
   })
 })
