@@ -124,6 +124,18 @@ describe('every accessible name is in Portuguese', () => {
         await page.locator('ion-menu.show-menu').waitFor({ state: 'hidden' })
       }
     }
+    // The result shows the evaluation its client's evolution hands over (with its photos' carousel, when it has
+    // some): opened from there, through the preview.
+    await abrirRota(
+      page,
+      (await rotasDaDemo(demo)).find((r) => r.rota.startsWith('/clientes/evolucao/:'))!,
+    )
+    await fecharBanner(page)
+    await page.getByTestId('avaliacao-item').first().getByTestId('resultado').click()
+    await page.getByTestId('ver-resultado').click()
+    await page.getByTestId('nivel').first().waitFor()
+    await page.waitForTimeout(600)
+    await conferir('resultado')
     expect(ingleses).toEqual({})
     expect(bannerVisto).toBe(true)
   })
