@@ -3,6 +3,7 @@
 // the classification bands the result reads it by, when it has them (for the client's sex and age).
 import { calculaIdade, lerNumero, limitesCinturaQuadril, limitesNivel, TEXTO_NIVEL } from './classificacao.ts'
 import { calcularCinturaPorQuadril, calcularIMC, presente } from './niveis.ts'
+import { numeroBr } from './numeros.ts'
 import type { CodigoSexo, Figura } from './tipos.ts'
 
 export type CodigoMedida =
@@ -159,8 +160,8 @@ export function faixaDoValor(faixas: readonly Faixa[], v: number): Faixa | null 
   return faixas.find((f) => (f.de === null || v >= f.de) && (f.ate === null || v < f.ate)) ?? null
 }
 
-/** "80,5 cm", with the measure's decimals. */
+/** "80,5 cm", "1.500 kcal": with the measure's decimals. */
 export function valorEscrito(m: Medida, v: number): string {
-  const n = v.toLocaleString('pt-BR', { minimumFractionDigits: m.casas, maximumFractionDigits: m.casas })
+  const n = numeroBr(v, { casas: m.casas, milhar: true })
   return m.unidade ? `${n} ${m.unidade}` : n
 }
