@@ -1,7 +1,10 @@
 // CSV files that spreadsheet programs set to Brazilian Portuguese open as they are: UTF-8 with a BOM (else the
 // accents come out garbled), ";" between fields (the comma is the decimal mark), numbers with a decimal comma
-// and every text quoted. A text that starts like a formula is prefixed with an apostrophe, so a name such as
-// "=HYPERLINK(...)" typed by a client is shown, never run.
+// and every text quoted. A number carries no thousands mark and never an exponent, so its comma is the one sign
+// in it: a spreadsheet in another language opens the same file by naming ";" and "," in its import. A text that
+// starts like a formula is prefixed with an apostrophe, so a name such as "=HYPERLINK(...)" typed by a client is
+// shown, never run.
+import { numeroBr } from '@quelvo/contract/regras/numeros.ts'
 
 /** A number is written as a figure; a text (dates already written as dd/mm/yyyy) as a quoted field. */
 export type Celula = string | number | null | undefined
@@ -11,7 +14,7 @@ const INICIO_DE_FORMULA = /^[=+\-@\t\r]/
 
 export function campoCsv(valor: Celula): string {
   if (valor === null || valor === undefined) return ''
-  if (typeof valor === 'number') return Number.isFinite(valor) ? String(valor).replace('.', ',') : ''
+  if (typeof valor === 'number') return numeroBr(valor)
   const texto = INICIO_DE_FORMULA.test(valor) ? `'${valor}` : valor
   return `"${texto.replace(/"/g, '""')}"`
 }
