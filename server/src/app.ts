@@ -17,6 +17,7 @@ import { FilaCheia } from './db/index.ts'
 import { compiladorDeValidacao } from './http/validacao.ts'
 import { exigirEsquemas, type ChamadaRegistrada } from './http/rotas.ts'
 import { compressaoDeRespostas } from './http/compressao.ts'
+import { encerrarConexoesAoFechar } from './http/encerramento.ts'
 import { cacheDoArquivo } from './http/cache.ts'
 import { cabecalhosDeSeguranca, ORIGENS_NATIVAS } from './http/cabecalhos.ts'
 import { uploadsRoutes, MAX_UPLOAD_BYTES } from './storage/uploads.ts'
@@ -157,6 +158,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return payload
   })
   compressaoDeRespostas(app)
+  encerrarConexoesAoFechar(app)
 
   // Files (the uploaded photos, the built app) are served as they are stored; every other route is a call of
   // the contract or a page, and must declare what it takes and what it answers.
