@@ -1,4 +1,5 @@
 // How the space writes figures, dates and addresses.
+import { numeroBr } from '@quelvo/contract/regras/numeros.ts'
 
 /** dd/mm/yyyy of a yyyy-mm-dd day. */
 export function dataCurta(dia: string): string {
@@ -7,10 +8,10 @@ export function dataCurta(dia: string): string {
 }
 
 /** A weight with one decimal and a comma: 72,5 kg. */
-export const kg = (n: number) => `${n.toFixed(1).replace('.', ',')} kg`
+export const kg = (n: number) => `${numeroBr(n, { casas: 1, milhar: true })} kg`
 
 /** A figure with one decimal and a comma: 38,8. */
-export const decimal = (n: number) => (Math.round(n * 10) / 10).toFixed(1).replace('.', ',')
+export const decimal = (n: number) => numeroBr(n, { casas: 1, milhar: true })
 
 /** A share with one decimal and a comma: 38,8%. */
 export const pct = (n: number) => `${decimal(n)}%`

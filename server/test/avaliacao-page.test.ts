@@ -94,7 +94,7 @@ describe('client-facing evaluation page', () => {
       // 24.25 → 24.3: from the first limit on it is "N"
       'Massa muscular 24,3% Normal',
       'Idade metabólica 38 anos',
-      'Metabolismo basal 1420 kcal',
+      'Metabolismo basal 1.420 kcal',
       'Água corporal 48%',
     ])
       expect(v).toContain(frase)

@@ -4,6 +4,7 @@ import { html, juntar, type Html } from '../../pages/html.ts'
 import { pagina } from '../../pages/pagina.ts'
 import { dataPorExtenso as dataLonga } from '@quelvo/contract/regras/datas.ts'
 import { tomNivel, type MedidaComNivel, type TomNivel } from '@quelvo/contract/regras/niveis.ts'
+import { numeroBr } from '@quelvo/contract/regras/numeros.ts'
 import { AVALIACAO_CSS } from './page.css.ts'
 import {
   TEXTO_NIVEL,
@@ -88,8 +89,8 @@ export function dataPorExtenso(iso: string): string {
   return dataLonga(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
 }
 
-/** Shortest decimal form with the Brazilian decimal comma (24,5 · 0,84 · 25). */
-export const numero = (v: number) => String(v).replace('.', ',')
+/** Shortest decimal form with the Brazilian decimal comma and thousands point (24,5 · 0,84 · 25 · 1.420). */
+export const numero = (v: number) => numeroBr(v, { milhar: true })
 
 /** The first word of the name: the page is public to whoever has its address, so it never shows the full name. */
 export const primeiroNome = (nome: string) => nome.trim().split(/\s+/)[0] ?? ''
