@@ -10,6 +10,7 @@ import {
   faixaDoValor,
   faixasDaMedida,
   pontosDaMedida,
+  tomDaFaixa,
   valorDaMedida,
   valorEscrito,
   medidaDe,
@@ -72,5 +73,20 @@ describe('every figure over time', () => {
     expect(faixasDaMedida('Cintura', 'F', NASC)).toEqual([])
     expect(valorEscrito(medidaDe('Cintura'), 86.5)).toBe('86,5 cm')
     expect(valorEscrito(medidaDe('RCQ'), 0.8)).toBe('0,80')
+    expect(valorEscrito(medidaDe('MetabolismoBasal'), 1420)).toBe('1.420 kcal')
+  })
+
+  it.each([
+    ['IMC', 31, 'risco'],
+    ['IMC', 22, 'saudavel'],
+    ['GorduraViceral', 13, 'risco'],
+    ['GorduraViceral', 5, 'atencao'],
+    ['MassaMagra', 45, 'saudavel'],
+    ['GorduraTotal', 45, 'risco'],
+    ['RCQ', 0.7, 'saudavel'],
+    ['Cintura', 90, undefined],
+  ] as const)('a band of %s at %s wears the tone the result gives that level', (codigo, v, tom) => {
+    const faixas = faixasDaMedida(codigo, 'F', NASC, new Date(2027, 0, 5))
+    expect(tomDaFaixa(codigo, faixaDoValor(faixas, v))).toBe(tom)
   })
 })

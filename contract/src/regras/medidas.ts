@@ -2,7 +2,14 @@
 // space chart them alike): what each is called, its unit, its value in one evaluation (0 is "not measured"), and
 // the classification bands the result reads it by, when it has them (for the client's sex and age).
 import { calculaIdade, lerNumero, limitesCinturaQuadril, limitesNivel, TEXTO_NIVEL } from './classificacao.ts'
-import { calcularCinturaPorQuadril, calcularIMC, presente } from './niveis.ts'
+import {
+  calcularCinturaPorQuadril,
+  calcularIMC,
+  presente,
+  tomNivel,
+  type MedidaComNivel,
+  type TomNivel,
+} from './niveis.ts'
 import { numeroBr } from './numeros.ts'
 import type { CodigoSexo, Figura } from './tipos.ts'
 
@@ -158,6 +165,20 @@ export function faixasDaMedida(
 /** The band a value falls in, by the same bands. */
 export function faixaDoValor(faixas: readonly Faixa[], v: number): Faixa | null {
   return faixas.find((f) => (f.de === null || v >= f.de) && (f.ate === null || v < f.ate)) ?? null
+}
+
+const NIVEL_DA_MEDIDA: Partial<Record<CodigoMedida, MedidaComNivel>> = {
+  IMC: 'imc',
+  RCQ: 'cinturaQuadril',
+  GorduraTotal: 'gordura',
+  MassaMagra: 'musculos',
+  GorduraViceral: 'visceral',
+}
+
+/** The tone of a band's words for the figure, as the result shows that level; none for a figure without levels. */
+export function tomDaFaixa(codigo: CodigoMedida, faixa: Faixa | null | undefined): TomNivel | undefined {
+  const medida = NIVEL_DA_MEDIDA[codigo]
+  return medida && faixa ? tomNivel(medida, faixa.rotulo) : undefined
 }
 
 /** "80,5 cm", "1.500 kcal": with the measure's decimals. */
