@@ -150,7 +150,7 @@ describe('agenda in the browser', () => {
           .innerText()
           .catch(() => ''),
       )
-      .toBe(`PRÓXIMO COMPROMISSO\nRetorno em ${d}/${m}/${a} às ${hora}`)
+      .toBe(`Próximo compromisso\nRetorno em ${d}/${m}/${a} às ${hora}`)
     await h.screenshot(page, 'agenda-perfil')
 
     if (hoje) {
@@ -208,6 +208,10 @@ describe('agenda in the browser', () => {
     await expect
       .poll(pontos)
       .toEqual(['20/11/2026 0,83 Alto', '15/10/2026 0,86 Muito Alto', '10/09/2026 0,89 Muito Alto'])
+    // Each band's words wear the tone the result gives that level.
+    expect(
+      await page.getByTestId('faixa-medida').evaluateAll((els) => els.map((e) => e.getAttribute('data-tom'))),
+    ).toEqual(['risco', 'risco', 'risco'])
     await h.screenshot(page, 'evolucao-rcq')
     await escolha.selectOption({ label: 'Cintura' })
     await expect.poll(pontos).toEqual(['20/11/2026 86,5 cm', '15/10/2026 89,0 cm', '10/09/2026 92,5 cm'])
@@ -244,6 +248,9 @@ describe('agenda in the browser', () => {
     await expect
       .poll(pontos)
       .toEqual(['20/11/2026 0,83 Alto', '15/10/2026 0,86 Muito Alto', '10/09/2026 0,89 Muito Alto'])
+    expect(
+      await cliente.getByTestId('faixa-medida').evaluateAll((els) => els.map((e) => e.getAttribute('data-tom'))),
+    ).toEqual(['risco', 'risco', 'risco'])
     await cliente.getByTestId('medidas-espaco').scrollIntoViewIfNeeded()
     await cliente.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     expect(await violacoesGraves(cliente)).toEqual([])

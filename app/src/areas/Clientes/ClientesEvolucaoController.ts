@@ -13,12 +13,14 @@ import {
   MEDIDAS,
   medidaDe,
   pontosDaMedida,
+  tomDaFaixa,
   valorEscrito,
   type CodigoMedida,
   type Faixa,
   type Medida,
   type PontoMedida,
 } from '@quelvo/contract/regras/medidas.ts'
+import type { TomNivel } from '@quelvo/contract/regras/niveis.ts'
 
 export type MarcaMeta = 'meta-perder-peso' | 'meta-manter-peso' | 'meta-ganhar-peso'
 export type MarcaSexo = 'sexo-feminino' | 'sexo-masculino'
@@ -146,15 +148,14 @@ export class ClientesEvolucaoController {
     return faixasDaMedida(this.medida, this.perfil?.Sexo, this.perfil?.DataNascimento)
   }
 
-  /** The chosen figure at each evaluation, newest first: "12/03/2026", "80,5 cm", its band when it has one. */
-  get linhasMedida(): { dia: string; valor: string; faixa: string | null }[] {
+  /** The chosen figure at each evaluation, newest first: "12/03/2026", "80,5 cm", its band and tone when it has one. */
+  get linhasMedida(): { dia: string; valor: string; faixa: string | null; tom?: TomNivel }[] {
     const m = this.medidaEscolhida
     const faixas = this.faixasMedida
-    return [...this.pontosMedida].reverse().map((p) => ({
-      dia: p.dia,
-      valor: valorEscrito(m, p.y),
-      faixa: faixaDoValor(faixas, p.y)?.rotulo ?? null,
-    }))
+    return [...this.pontosMedida].reverse().map((p) => {
+      const faixa = faixaDoValor(faixas, p.y)
+      return { dia: p.dia, valor: valorEscrito(m, p.y), faixa: faixa?.rotulo ?? null, tom: tomDaFaixa(m.codigo, faixa) }
+    })
   }
 
   dataDe(a: AvaliacaoSalva): string {
