@@ -3,7 +3,7 @@ import { makeTestApp, openTestDb, type TestApp } from './helper.ts'
 import { api, clientBody, evaluationBody, type Auth } from './clientes-fixtures.ts'
 import { buildApp } from '../src/app.ts'
 import { migrate, splitStatements } from '../src/db/index.ts'
-import { dbDoCoach } from '../src/db/escopo.ts'
+import { dbDoCoach, PAPEL_COACH } from '../src/db/escopo.ts'
 import { ClientesRepo } from '../src/areas/clientes/repository.ts'
 
 // The client list kept ready per coach: its tag and 304, and that every kind of write (through the app, another
@@ -179,6 +179,32 @@ describe('every write is seen by the next request', () => {
       expect(visto.json()).toEqual(await fresca(c.coachId))
     } finally {
       await outro.close()
+    }
+  })
+})
+
+describe('the version every request reads', () => {
+  it("is the coach's own, read in the coach's view, which ends with its statement", async () => {
+    const c = await cena()
+    const d = await cena()
+    const [vc, vd] = [await repo(c.coachId).listVersion(), await repo(d.coachId).listVersion()]
+    await a.newClient(c.auth, { Nome: 'Irene Versão' })
+    expect(await repo(c.coachId).listVersion()).not.toBe(vc)
+    expect(await repo(d.coachId).listVersion()).toBe(vd)
+    // On PostgreSQL it is one statement that takes the coach's role; the pooled connections keep none of it.
+    if (!t.db.rls) return
+    const lida = await t.db.query<{ papel: string }>('SELECT versao_da_lista($1, $2), current_user AS papel', [
+      c.coachId,
+      PAPEL_COACH,
+    ])
+    expect(lida.rows[0].papel).toBe(PAPEL_COACH)
+    for (let i = 0; i < 12; i++) {
+      await repo(c.coachId).listVersion()
+      const { rows } = await t.db.query<{ papel: string; coach: string | null }>(
+        "SELECT current_user AS papel, current_setting('quelvo.coach_id', true) AS coach",
+      )
+      expect(rows[0].papel).not.toBe(PAPEL_COACH)
+      expect(rows[0].coach ?? '').toBe('')
     }
   })
 })

@@ -27,6 +27,15 @@ async function lerVersao(q: Queryable, coachId: number): Promise<number> {
   return rows[0]?.version ?? 0
 }
 
+/**
+ * The version in one statement that first puts itself in the coach's view (migration 028): one exchange with the
+ * database where a transaction of the same would take four (begin, the view, the read, commit).
+ */
+async function lerVersaoNumaInstrucao(q: Queryable, coachId: number, papel: string | null): Promise<number> {
+  const { rows } = await q.query<{ version: number }>('SELECT versao_da_lista($1, $2) AS version', [coachId, papel])
+  return rows[0]?.version ?? 0
+}
+
 /** The statement that puts a transaction in the coach's view. */
 function entrada(coachId: number, papel: string | null): Instrucao {
   return papel
@@ -73,8 +82,9 @@ export function dbDoCoach(db: Db, coachId: number): DbDoCoach {
     query,
     // The view is set by the transaction's first statement, sent with its begin.
     transacao: (fn) => db.transaction((tx) => fn(naTransacao(tx, coachId)), { antes: [entrada(coachId, papel)] }),
-    // The embedded engine's one server counts the database's own announcements; elsewhere the row is read.
-    versaoDosClientes: () => (db.escutar ? versaoLocal(db, coachId) : lerVersao({ query }, coachId)),
+    // The embedded engine's one server counts the database's own announcements; elsewhere the row is read, by
+    // every request, so that servers sharing the database never answer an old list.
+    versaoDosClientes: () => (db.escutar ? versaoLocal(db, coachId) : lerVersaoNumaInstrucao(db, coachId, papel)),
   }
 }
 
