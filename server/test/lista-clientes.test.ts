@@ -197,14 +197,14 @@ describe('the version every request reads', () => {
       c.coachId,
       PAPEL_COACH,
     ])
-    expect(lida.rows[0].papel).toBe(PAPEL_COACH)
+    expect(lida.rows[0]?.papel).toBe(PAPEL_COACH)
     for (let i = 0; i < 12; i++) {
       await repo(c.coachId).listVersion()
       const { rows } = await t.db.query<{ papel: string; coach: string | null }>(
         "SELECT current_user AS papel, current_setting('quelvo.coach_id', true) AS coach",
       )
-      expect(rows[0].papel).not.toBe(PAPEL_COACH)
-      expect(rows[0].coach ?? '').toBe('')
+      expect(rows[0]?.papel).not.toBe(PAPEL_COACH)
+      expect(rows[0]?.coach ?? '').toBe('')
     }
   })
 })
