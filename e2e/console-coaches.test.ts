@@ -189,6 +189,37 @@ describe('the console at desktop size', () => {
     await page.getByRole('heading', { name: 'Auditoria' }).waitFor()
   })
 
+  it('without a network, a section not opened yet and "Sair" say so and keep the operator where they were', async () => {
+    const page = await h.novaPaginaDoConsole()
+    await h.entrarNoConsole(page, admin)
+    await page.locator('tbody tr').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.context().setOffline(true)
+    await page.getByRole('link', { name: 'Versões do aplicativo' }).click()
+    await expect
+      .poll(() => page.getByRole('alert').innerText())
+      .toBe('Não foi possível abrir "Versões do aplicativo": sem conexão. Verifique a conexão e tente de novo.')
+    expect(page.url()).toMatch(/#\/coaches$/)
+    await page.getByRole('button', { name: 'Sair' }).click()
+    await expect
+      .poll(() => page.getByRole('alert').innerText())
+      .toBe(
+        'Não foi possível sair: a sessão continua aberta. Não foi possível falar com o servidor. Verifique a conexão e tente de novo.',
+      )
+    await h.screenshot(page, 'console-sem-conexao')
+    expect(page.url()).toMatch(/#\/coaches$/)
+    await page.context().setOffline(false)
+    await page.getByRole('link', { name: 'Versões do aplicativo' }).click()
+    await page.getByRole('heading', { name: 'Versões do aplicativo' }).waitFor()
+    expect(await page.getByRole('alert').count()).toBe(0)
+    await page.getByRole('button', { name: 'Sair' }).click()
+    await page.getByRole('status').filter({ hasText: 'Você saiu do console.' }).waitFor()
+    // Signed out on the server too: a reload stays on the sign-in.
+    await page.reload()
+    await page.getByRole('button', { name: 'Entrar' }).waitFor()
+    expect(page.url()).toMatch(/#\/entrar/)
+  })
+
   it('shows the QR code of the first sign-in when the code step is on', async () => {
     h.settings.backoffice.totp = true
     try {

@@ -183,7 +183,17 @@ export function criarRoteador() {
     if (!temPapel(to.meta.papeis)) return primeiraTela()
     return true
   })
-  router.afterEach((to) => {
+  // A screen's code that cannot be fetched (no network, or a newer build replaced it) leaves the operator where
+  // they were, told why.
+  router.onError((e, to) => {
+    if (!/dynamically imported module|Importing a module script failed|error loading dynamically/i.test(String(e)))
+      throw e
+    sessao.falha = navigator.onLine
+      ? `Não foi possível abrir "${to.meta.titulo}". Recarregue a página e tente de novo.`
+      : `Não foi possível abrir "${to.meta.titulo}": sem conexão. Verifique a conexão e tente de novo.`
+  })
+  router.afterEach((to, _from, falhou) => {
+    if (!falhou) sessao.falha = ''
     document.title = `${to.meta.titulo} · Console Quelvo Office`
   })
   return router
