@@ -364,4 +364,63 @@ describe("the client's space", () => {
       )
       .toEqual([])
   })
+
+  test('quick hands and a dropped network: the link without a connection tried again, one mail for a double tap, two glasses for two taps', async () => {
+    const coach = await h.coach({ nome: 'Mariana Albuquerque Costa' })
+    const r = await h.api(coach, 'POST', '/clientes/alterar-cliente-office', {
+      Codigo: 0,
+      Nome: 'Lívia Prado',
+      Email: 'livia@example.com',
+      SexoModel: 'F',
+    })
+    const clienteId = Number(await r.text())
+    const { Link } = (await (
+      await h.api(coach, 'POST', '/clientes/convidar-app', { clienteid: clienteId })
+    ).json()) as {
+      Link: string
+    }
+
+    // The invitation opened while the connection drops: the link is not called invalid, and it is tried again
+    // once the connection is back.
+    const page = await h.newPage()
+    await page.route('**/meu/api/convite*', (rota) => rota.abort('internetdisconnected'))
+    await page.goto(Link)
+    await page.getByRole('alert').filter({ hasText: 'Verifique a conexão' }).waitFor()
+    expect(await page.locator('main').innerText()).not.toContain('Link inválido')
+    await page.unroute('**/meu/api/convite*')
+    await page.getByRole('button', { name: 'Tentar de novo' }).click()
+    await page.getByText('Olá, Lívia!').waitFor()
+    const senhas = page.locator('ion-input input[type=password]')
+    await senhas.nth(0).fill('livia-no-app-1')
+    await senhas.nth(1).fill('livia-no-app-1')
+    await senhas.nth(1).press('Enter')
+    await page.waitForURL(/#\/inicio$/)
+
+    // Two quick taps on a glass are two glasses, on the screen and on the server.
+    await page.getByRole('link', { name: 'Meu dia' }).click()
+    await page.waitForURL(/#\/dia$/)
+    await page.getByText('Nenhuma refeição registrada hoje.').waitFor()
+    const segundo = page.waitForResponse(
+      (res) => res.url().endsWith('/meu/api/dia/agua') && res.request().postDataJSON().copos === 2,
+    )
+    await page.getByRole('button', { name: 'Mais um copo' }).dblclick()
+    await page.getByText('2 copos').waitFor()
+    await segundo
+    await page.reload()
+    await page.getByText('2 copos').waitFor()
+
+    // The forgotten password asked with a double tap: one mail, whose link still opens.
+    const outra = await h.newPage()
+    await outra.goto('/meu/#/esqueci')
+    await outra.getByLabel('E-mail ou telefone').fill('livia@example.com')
+    const antes = h.mailer.sent.length
+    await outra.getByRole('button', { name: 'Enviar link' }).dblclick()
+    await outra.getByText('Se houver um acesso com esse e-mail ou telefone').waitFor()
+    await expect.poll(() => h.mailer.sent.length - antes).toBe(1)
+    await new Promise((fim) => setTimeout(fim, 500))
+    expect(h.mailer.sent.length - antes).toBe(1)
+    const link = /http\S+#\/senha\/\S+/.exec(h.mailer.sent.at(-1)!.text)![0]
+    await outra.goto(link)
+    await outra.getByText('Crie uma nova senha para entrar.').waitFor()
+  })
 })
