@@ -139,6 +139,18 @@ describe('the support inbox', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(tablet.viewport.width)
     }
     await h.screenshot(page, 'console-suporte-pedido-tablet', { fullPage: true })
+
+    // Text at 200 %, at desktop size: the request's details wrap inside their card, none is cut at its edge.
+    await page.setViewportSize({ width: 1366, height: 900 })
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%'
+    })
+    const saindo = await page.evaluate(() =>
+      [...document.querySelectorAll('dl.ficha dd')]
+        .filter((dd) => dd.getBoundingClientRect().right > dd.closest('.cartao')!.getBoundingClientRect().right)
+        .map((dd) => dd.textContent),
+    )
+    expect(saindo).toEqual([])
   })
 })
 
