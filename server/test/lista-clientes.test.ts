@@ -3,7 +3,8 @@ import { makeTestApp, openTestDb, type TestApp } from './helper.ts'
 import { api, clientBody, evaluationBody, type Auth } from './clientes-fixtures.ts'
 import { buildApp } from '../src/app.ts'
 import { migrate, splitStatements } from '../src/db/index.ts'
-import { dbDoCoach, PAPEL_COACH } from '../src/db/escopo.ts'
+import { dbDoCoach, lerSemRepetir, PAPEL_COACH } from '../src/db/escopo.ts'
+import type { Db } from '../src/db/index.ts'
 import { ClientesRepo } from '../src/areas/clientes/repository.ts'
 
 // The client list kept ready per coach: its tag and 304, and that every kind of write (through the app, another
@@ -206,6 +207,55 @@ describe('the version every request reads', () => {
       expect(rows[0]?.papel).not.toBe(PAPEL_COACH)
       expect(rows[0]?.coach ?? '').toBe('')
     }
+  })
+})
+
+describe("a coach's version reads at once", () => {
+  // Reads answered by hand: each read is a promise the test settles, in the order the reads were started.
+  function leitor() {
+    const pendentes: ((v: number) => void)[] = []
+    const ler = () => new Promise<number>((r) => pendentes.push(r))
+    return { ler, pendentes }
+  }
+  const db = {} as Db
+
+  it('gives each request a read begun after it came, sharing the next read among those that came meanwhile', async () => {
+    const { ler, pendentes } = leitor()
+    const primeira = lerSemRepetir(db, 7, ler)
+    const segunda = lerSemRepetir(db, 7, ler)
+    const terceira = lerSemRepetir(db, 7, ler)
+    expect(pendentes).toHaveLength(1)
+    // Another coach's requests read on their own.
+    const outro = lerSemRepetir(db, 8, ler)
+    expect(pendentes).toHaveLength(2)
+    pendentes[0]!(1)
+    pendentes[1]!(50)
+    expect(await primeira).toBe(1)
+    expect(await outro).toBe(50)
+    await new Promise((r) => setTimeout(r))
+    // The read the two later requests waited for began once the first one ended: they get its answer.
+    expect(pendentes).toHaveLength(3)
+    const quarta = lerSemRepetir(db, 7, ler)
+    pendentes[2]!(2)
+    expect([await segunda, await terceira]).toEqual([2, 2])
+    await new Promise((r) => setTimeout(r))
+    expect(pendentes).toHaveLength(4)
+    pendentes[3]!(3)
+    expect(await quarta).toBe(3)
+    // Nothing under way: the next request reads at once.
+    const quinta = lerSemRepetir(db, 7, ler)
+    expect(pendentes).toHaveLength(5)
+    pendentes[4]!(4)
+    expect(await quinta).toBe(4)
+  })
+
+  it('a failed read fails the requests it was begun for; those waiting for the next one still get theirs', async () => {
+    let n = 0
+    const ler = () => (++n === 1 ? Promise.reject(new Error('connection lost')) : Promise.resolve(9))
+    const primeira = lerSemRepetir(db, 11, ler)
+    const segunda = lerSemRepetir(db, 11, ler)
+    await expect(primeira).rejects.toThrow('connection lost')
+    expect(await segunda).toBe(9)
   })
 })
 

@@ -36,6 +36,45 @@ async function lerVersaoNumaInstrucao(q: Queryable, coachId: number, papel: stri
   return rows[0]?.version ?? 0
 }
 
+/** A coach's version reads of one database: the one under way, and the one the requests after it wait for. */
+interface Leituras {
+  emCurso?: Promise<number>
+  seguinte?: Promise<number>
+}
+const leituras = new WeakMap<Db, Map<number, Leituras>>()
+
+/**
+ * Reads the version as `ler` does, sharing reads between the coach's requests without ever giving one a version
+ * read before it came: a request that finds no read under way starts one; one that finds a read under way (begun
+ * before it came, so it may miss a write just committed) waits for the next read, which starts as soon as that one
+ * ends and is shared by every request that came meanwhile. However many requests a coach sends at once, at most
+ * one read of its version is under way.
+ */
+export function lerSemRepetir(db: Db, coachId: number, ler: () => Promise<number>): Promise<number> {
+  let porCoach = leituras.get(db)
+  if (!porCoach) leituras.set(db, (porCoach = new Map()))
+  const doCoach = porCoach.get(coachId) ?? {}
+  porCoach.set(coachId, doCoach)
+  const comecar = (): Promise<number> => {
+    const lendo = ler()
+    doCoach.emCurso = lendo
+    const fim = () => {
+      if (doCoach.emCurso === lendo) doCoach.emCurso = undefined
+      if (!doCoach.emCurso && !doCoach.seguinte) porCoach.delete(coachId)
+    }
+    lendo.then(fim, fim)
+    return lendo
+  }
+  if (!doCoach.emCurso) return comecar()
+  doCoach.seguinte ??= doCoach.emCurso
+    .catch(() => undefined)
+    .then(() => {
+      doCoach.seguinte = undefined
+      return comecar()
+    })
+  return doCoach.seguinte
+}
+
 /** The statement that puts a transaction in the coach's view. */
 function entrada(coachId: number, papel: string | null): Instrucao {
   return papel
@@ -84,7 +123,10 @@ export function dbDoCoach(db: Db, coachId: number): DbDoCoach {
     transacao: (fn) => db.transaction((tx) => fn(naTransacao(tx, coachId)), { antes: [entrada(coachId, papel)] }),
     // The embedded engine's one server counts the database's own announcements; elsewhere the row is read, by
     // every request, so that servers sharing the database never answer an old list.
-    versaoDosClientes: () => (db.escutar ? versaoLocal(db, coachId) : lerVersaoNumaInstrucao(db, coachId, papel)),
+    versaoDosClientes: () =>
+      db.escutar
+        ? versaoLocal(db, coachId)
+        : lerSemRepetir(db, coachId, () => lerVersaoNumaInstrucao(db, coachId, papel)),
   }
 }
 
