@@ -73,7 +73,7 @@ describe('app core in the browser', () => {
     expect(await botoes.allTextContents()).toEqual(['Ir para o site'])
   })
 
-  test('the side menu shows the coach and ten entries with the counters, and its header opens the profile', async () => {
+  test('the side menu shows the coach and its entries with the counters, and its header opens the profile', async () => {
     const coach = await h.coach({ nome: 'Beatriz Helena Moura' })
     await h.db.query(
       `INSERT INTO notifications (coach_id, tipo, ref_id, nome, texto, read_at) VALUES
@@ -88,7 +88,19 @@ describe('app core in the browser', () => {
     const menu = page.getByTestId('menu')
     await expect.poll(() => menu.getByTestId('menu-cabecalho').textContent()).toContain('Beatriz')
     expect(await menu.getByTestId('menu-cabecalho').textContent()).not.toContain('Helena')
-    expect(await menu.locator('ion-item').count()).toBe(10)
+    expect(await menu.locator('ion-item ion-label').allInnerTexts()).toEqual([
+      'Início',
+      'Notificações',
+      'Meus Clientes',
+      'Agenda',
+      'Mensagens',
+      'Campanhas',
+      'Pesquisas',
+      'Cadastros',
+      'Imagens para Whatsapp',
+      'Lista de Contatos',
+      'Suporte',
+    ])
     await expect.poll(() => menu.getByTestId('badge-Notificacao').textContent()).toBe('2')
     await conferirTextos(page)
     await h.screenshot(page, 'core-menu')
