@@ -189,7 +189,10 @@ export async function startHarness(): Promise<Harness> {
     async openSignedIn(page, coach) {
       // The web local store keeps each key under the "quelvo:" prefix (app/src/platform/web.ts); with a token
       // stored, the start screen checks it and opens the home route, as at any launch.
+      // A first start without a session clears the store on its way to the sign-in: the token goes in once that
+      // start is over (a dark one takes longer, as it waits for its style sheet).
       await page.goto('/')
+      await page.waitForURL(/#\/(login|home)/)
       await page.evaluate((token) => localStorage.setItem('quelvo:token', token), coach.token)
       // One second after the shell opens, the start-up opens /home again; its first call is the forced
       // sign-out test. Once that went out, a test may move on without being sent back home.
