@@ -1,28 +1,17 @@
+// First: the settings, the data folder's lock and the database's opening, started before the other modules load.
+import { lock, motor, settings } from './arranque.ts'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readSettings, SettingsError, type Settings } from './settings.ts'
-import { dbAbrindo, migrate, openDb, sobTravaDoEsquema } from './db/index.ts'
+import { dbAbrindo, migrate, sobTravaDoEsquema } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { storeFromSettings } from './storage/store.ts'
 import { seedDemo, DEMO_USER, type SeedResult } from './seed/index.ts'
 import { seedOperator, DEMO_OPERATOR } from './seed/operador.ts'
-import { lockDataDirOrExit } from './ops/lock.ts'
 import { startOpsChannel, type OpsChannel } from './ops/channel.ts'
 import { montarPushes } from './push/index.ts'
 import { iniciarLembretes } from './areas/agenda/lembretes.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-let settings: Settings
-try {
-  settings = readSettings()
-} catch (e) {
-  // A bad setting is the operator's to fix: the message names every variable, a stack trace would only hide it.
-  if (!(e instanceof SettingsError)) throw e
-  console.error(e.message)
-  process.exit(1)
-}
-// The embedded engine serves one process per data folder; operator commands reach it through its channel.
-const lock = settings.databaseUrl ? undefined : lockDataDirOrExit(settings.dataDir, 'server')
 settings.appDist ??= path.resolve(here, '../../app/dist')
 settings.backoffice.dist ??= path.resolve(here, '../../backoffice/dist')
 settings.espacoDist ??= path.resolve(here, '../../espaco/dist')
@@ -38,10 +27,6 @@ const photos = storeFromSettings(settings.storage, path.join(settings.dataDir, '
 // demo on a new data folder); calls that need the database wait for it.
 let seeded: SeedResult = { created: false }
 let operadorSemeado: Awaited<ReturnType<typeof seedOperator>> = { created: false }
-// The embedded engine starts at once in its own thread, beside the app's set-up here; the statements wait for
-// the server to listen.
-const motor = openDb({ url: settings.databaseUrl, dataDir: settings.dataDir, filaMax: settings.dbQueueMax })
-motor.catch(() => undefined)
 let abrir!: () => void
 const abrindo = new Promise<void>((r) => (abrir = r)).then(async () => {
   const real = await motor
