@@ -37,6 +37,15 @@ describe('the data folder', () => {
     expect(primeira.generatedPassword).toMatch(/^\S{10,}$/)
     const antes = await contar(db)
     expect(antes.c).toBeGreaterThanOrEqual(30)
+    // The campaigns' pictures and the highlight banner are kept in the photo store, as the console's uploads are.
+    const imagens = (
+      await db.query<{ imagem: string }>('SELECT imagem FROM campaigns UNION ALL SELECT imagem FROM highlight_banners')
+    ).rows.map((r) => r.imagem)
+    expect(imagens.length).toBeGreaterThan(5)
+    for (const e of imagens) {
+      const nome = /^http:\/\/x\.test\/uploads\/([0-9a-f]{32}\.png)$/.exec(e)?.[1]
+      expect([e, nome && fs.existsSync(path.join(dir, 'uploads', nome))]).toEqual([e, true])
+    }
     await db.close()
 
     db = await abrir()

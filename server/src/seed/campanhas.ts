@@ -5,6 +5,8 @@ import { ORIGEM_CAMPANHA } from '../areas/landingpages/page.ts'
 import { LandingpagesRepo } from '../areas/landingpages/repository.ts'
 import type { SeedContext } from './types.ts'
 import { reposDoConsole } from './console.ts'
+import { storeConsoleImage } from './imagem.ts'
+import { imagemCampanha } from '../areas/landingpages/imagens.ts'
 
 // The campaigns every coach is offered, over five themes, created from three months ago to a few days ahead;
 // some proposed for sharing now, some with a WhatsApp picture. The demo coach does not see the team-training
@@ -168,6 +170,17 @@ export async function seedCampanhas(ctx: SeedContext): Promise<void> {
   const operador = reposDoConsole(db).campanhas
   const temas: number[] = []
   for (const nome of TEMAS) temas.push(await operador.criarTema(nome))
+  // The campaigns' pictures and the highlight banner go to the photo store as the console's uploads do, each drawn
+  // once; "/campanhas/imagem/<n>.png" still answers for the addresses stored before.
+  const guardadas = new Map<number, Promise<string>>()
+  const guardada = (n: number) => {
+    let endereco = guardadas.get(n)
+    if (!endereco) {
+      endereco = imagemCampanha(n).then((png) => storeConsoleImage(ctx, png))
+      guardadas.set(n, endereco)
+    }
+    return endereco
+  }
   const ids: number[] = []
   for (const [i, c] of CAMPANHAS.entries()) {
     const id = await operador.criar(
@@ -176,7 +189,7 @@ export async function seedCampanhas(ctx: SeedContext): Promise<void> {
         nome: c.nome,
         frase: c.frase,
         descricao: c.descricao ?? '',
-        imagem: typeof c.imagem === 'string' ? c.imagem : `/campanhas/imagem/${c.imagem ?? 0}.png`,
+        imagem: typeof c.imagem === 'string' ? c.imagem : await guardada(c.imagem ?? 0),
         destaque: c.destaque ?? false,
         esconder: c.esconder ?? false,
         ordem: i,
@@ -190,7 +203,7 @@ export async function seedCampanhas(ctx: SeedContext): Promise<void> {
     ids.push(id)
   }
   await reposDoConsole(db).banners.criarDestaque({
-    imagem: '/campanhas/imagem/destaque.png',
+    imagem: await storeConsoleImage(ctx, await imagemCampanha(0, true)),
     destino: 'rota',
     url: 'compartilhe-agora',
     ativo: true,
