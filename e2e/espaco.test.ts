@@ -77,6 +77,10 @@ describe("the client's space", () => {
     await cliente.waitForURL(/#\/conversa$/)
     await cliente.getByText('Escreva para o seu coach.').waitFor()
     await semViolacoes(cliente, 'conversa')
+    // The message box sits under the conversation, above the bottom bar, as on every screen the bar is last.
+    const caixa = await cliente.getByPlaceholder('Escreva sua mensagem...').boundingBox()
+    const barra = await cliente.getByRole('navigation', { name: 'Seções' }).last().boundingBox()
+    expect(caixa!.y + caixa!.height).toBeLessThanOrEqual(barra!.y)
     await cliente.getByRole('button', { name: 'Enviar' }).click()
     expect(await cliente.locator('.bolha').count()).toBe(0)
     await cliente.getByPlaceholder('Escreva sua mensagem...').fill('Oi, Mariana! Já estou no app.')
