@@ -8,6 +8,7 @@ function sistema(escuro: boolean) {
   const ouvintes: Array<(e: { matches: boolean }) => void> = []
   const consulta = {
     matches: escuro,
+    onchange: null as ((e: { matches: boolean }) => void) | null,
     addEventListener: (_: string, f: (e: { matches: boolean }) => void) => ouvintes.push(f),
     removeEventListener: () => undefined,
   }
@@ -19,6 +20,7 @@ function sistema(escuro: boolean) {
     mudar(para: boolean) {
       consulta.matches = para
       for (const f of ouvintes) f({ matches: para })
+      consulta.onchange?.({ matches: para })
     },
   }
 }
@@ -90,7 +92,8 @@ describe('a choice kept on this device stands instead of the system', () => {
 
   it.each([
     ['escuro', false, 1, 'all'],
-    ['claro', true, 0, 'not all'],
+    // The sheet comes with the module that rewrites its rules.
+    ['claro', true, 1, 'not all'],
   ])('"%s" on a system dark=%s: the sheet loaded %s times, the dark rules under "%s"', async (e, escuro, n, c) => {
     localStorage.setItem('quelvo-aparencia', e)
     sistema(escuro)
@@ -105,7 +108,7 @@ describe('a choice kept on this device stands instead of the system', () => {
     sistema(false)
     const regra = regraEscura()
     await novo()
-    const { aplicarAparencia } = await import('./aparenciaEscolhida.ts')
+    const { aplicarAparencia } = await import('./escuro.ts')
     const { aparenciaGuardada, guardarAparencia } = await import('./aparenciaOpcoes.ts')
     const escolher = (a: 'automatico' | 'claro' | 'escuro') => (guardarAparencia(a), aplicarAparencia(a))
     expect(aparenciaGuardada()).toBe('automatico')

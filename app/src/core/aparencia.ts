@@ -1,16 +1,16 @@
 // Dark mode follows the system unless the coach chose otherwise on this device (Perfil, "Aparência"). What puts
 // the dark style sheet in (Ionic's dark palette and our dark colours) and keeps every dark rule in line with the
-// choice is core/aparenciaEscolhida.ts, loaded only once the page is to be dark or a choice stands: a light
+// choice is core/escuro.ts, loaded only once the page is to be dark or a choice stands: a light
 // start-up that follows the system downloads neither.
 const ESCURO = '(prefers-color-scheme: dark)'
 
 /**
+ * Loads that module, which puts the kept choice in force as it loads and is told of a later one by Perfil.
  * Never fails: a module that did not arrive leaves the app light (and is asked for again at the next change).
- * Without a choice given, the module keeps the one in force.
  */
-const aplicar = (escolha?: string | null) =>
-  import('./aparenciaEscolhida.ts').then(
-    (m) => m.aplicarAparencia(escolha),
+const aplicar = () =>
+  import('./escuro.ts').then(
+    () => undefined,
     () => undefined,
   )
 
@@ -21,12 +21,11 @@ const aplicar = (escolha?: string | null) =>
  */
 export async function seguirTemaDoSistema(): Promise<void> {
   const consulta = matchMedia(ESCURO)
-  // Read here as the store of this same web view keeps it (core/aparenciaOpcoes.ts).
-  const escolha = localStorage.getItem('quelvo-aparencia')
-  if (consulta.matches || escolha) return aplicar(escolha)
-  consulta.addEventListener('change', (e) => {
+  // The choice as core/aparenciaOpcoes.ts keeps it, in this web view's local storage.
+  if (consulta.matches || localStorage.getItem('quelvo-aparencia')) return aplicar()
+  consulta.onchange = (e) => {
     if (e.matches) void aplicar()
-  })
+  }
 }
 
 /** The root text size against the browser's default of 16 px: 2 when the coach set text to 200 %. */

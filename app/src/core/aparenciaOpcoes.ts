@@ -1,5 +1,5 @@
 // The appearances a device may keep (Perfil, "Aparência") and the one it keeps: what the profile screen needs
-// at once, apart from what puts a choice in force (core/aparenciaEscolhida.ts, loaded only when it is needed).
+// at once, apart from what puts a choice in force (core/escuro.ts, loaded only when it is needed).
 
 export type Aparencia = 'automatico' | 'claro' | 'escuro'
 

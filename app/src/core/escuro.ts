@@ -1,9 +1,11 @@
 // The appearance chosen on this device (Perfil, "Aparência"): the system's, always light or always dark. Every
 // dark rule sits under the system's dark condition (content/escuro.css, which brings Ionic's dark palette), so a
 // choice other than the system's rewrites that condition in the loaded sheets, "all" for dark and "not all" for
-// light, and the system's choice puts it back; a sheet that loads later gets the same. Loaded only once the page
-// is to be dark or a choice stands (core/aparencia.ts): a light start that follows the system never fetches it.
+// light, and the system's choice puts it back; a sheet that loads later gets the same. The dark sheet comes with
+// this module, fetched beside it: both load only once the page is to be dark or a choice stands
+// (core/aparencia.ts), so a light start that follows the system fetches neither.
 
+import '../content/escuro.css'
 import type { Aparencia } from './aparenciaOpcoes.ts'
 
 const ESCURO = '(prefers-color-scheme: dark)'
@@ -12,15 +14,6 @@ let atual: Aparencia = 'automatico'
 /** The dark rules found so far; their condition no longer names the system's setting once rewritten. */
 const regras = new Set<CSSMediaRule>()
 let seguindo = false
-
-const sistemaEscuro = () => typeof matchMedia === 'function' && matchMedia(ESCURO).matches
-
-/** Never fails: a sheet that did not arrive leaves the app light. */
-const carregarEscuro = () =>
-  import('../content/escuro.css').then(
-    () => undefined,
-    () => undefined,
-  )
 
 const condicao = (a: Aparencia) => (a === 'escuro' ? 'all' : a === 'claro' ? 'not all' : ESCURO)
 
@@ -41,7 +34,7 @@ function ajustarFolhas(): void {
   for (const r of regras) if (r.media.mediaText !== c) r.media.mediaText = c
 }
 
-/** From now on: the sheets that load get the choice, and the system's turning dark loads the dark sheet. */
+/** From now on the sheets that load (a screen's own styles) get the choice too. */
 function seguir(): void {
   if (seguindo || typeof document === 'undefined') return
   seguindo = true
@@ -52,19 +45,30 @@ function seguir(): void {
         else if (n instanceof HTMLStyleElement) ajustarFolhas()
       }
   }).observe(document.head, { childList: true })
-  if (typeof matchMedia === 'function')
-    matchMedia(ESCURO).addEventListener('change', (e) => {
-      if (e.matches && atual === 'automatico') void carregarEscuro().then(ajustarFolhas)
-    })
 }
 
 /**
- * Puts a choice in force, the kept one as the start read it ("claro", "escuro"; anything else is the system's);
- * without one, the choice in force stays. Resolves once the page shows it, the dark sheet in when it is needed.
+ * Puts a choice in force ("claro", "escuro"; anything else is the system's); without one, the choice in force
+ * stays. The page shows it at once: the dark sheet came with this module.
  */
-export async function aplicarAparencia(escolha?: unknown): Promise<void> {
+export function aplicarAparencia(escolha?: unknown): void {
   if (escolha !== undefined) atual = escolha === 'claro' || escolha === 'escuro' ? escolha : 'automatico'
-  seguir()
-  if (atual === 'escuro' || (atual === 'automatico' && sistemaEscuro())) await carregarEscuro()
-  ajustarFolhas()
+  try {
+    seguir()
+    ajustarFolhas()
+  } catch {
+    // Never in the way of the start: at worst the page keeps the system's appearance.
+  }
 }
+
+/** The choice kept on this device (core/aparenciaOpcoes.ts keeps it under this key). */
+function escolhaGuardada(): string | null {
+  try {
+    return localStorage.getItem('quelvo-aparencia')
+  } catch {
+    return null
+  }
+}
+
+// Loaded, the module puts the kept choice in force before the start goes on.
+aplicarAparencia(escolhaGuardada())

@@ -59,8 +59,8 @@ export class PerfilController {
     if (!a || a === this.aparencia) return
     this.aparencia = a
     guardarAparencia(a)
-    const { aplicarAparencia } = await import('../../core/aparenciaEscolhida.ts')
-    await aplicarAparencia(a)
+    const { aplicarAparencia } = await import('../../core/escuro.ts')
+    aplicarAparencia(a)
   }
 
   sair(): Promise<void> {
