@@ -54,10 +54,11 @@ it('sets a group banner to once a day, and the coach sees it open once', async (
   expect(await page.locator('#e-grupo').innerText()).toBe('Escolha o grupo.')
   expect(await page.getByLabel('Nome (texto alternativo da imagem)').inputValue()).toBe('Shake de Morango')
 
-  // A file that is not a picture is refused with the server's message.
-  await page
-    .getByLabel('Imagem', { exact: true })
-    .setInputFiles({ name: 'nota.png', mimeType: 'image/png', buffer: Buffer.from('nada') })
+  // A file that is not a picture is refused with the server's message. The field's own button (in Portuguese,
+  // not the browser's) opens the file chooser, from the keyboard too.
+  await page.getByRole('button', { name: 'Escolher imagem: Imagem' }).focus()
+  const [seletor] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')])
+  await seletor.setFiles({ name: 'nota.png', mimeType: 'image/png', buffer: Buffer.from('nada') })
   await expect
     .poll(() => page.locator('#b-imagem-erro').innerText())
     .toBe('O arquivo enviado não é uma imagem JPEG ou PNG válida.')
@@ -65,6 +66,7 @@ it('sets a group banner to once a day, and the coach sees it open once', async (
     .getByLabel('Imagem', { exact: true })
     .setInputFiles({ name: 'shake.jpg', mimeType: 'image/jpeg', buffer: await fotoJpeg(page) })
   await page.getByRole('img', { name: 'Shake de Morango' }).waitFor()
+  expect(await page.locator('.campo-imagem .botao').innerText()).toBe('Trocar imagem')
   await page.getByLabel('Grupo').selectOption({ label: 'Consultores' })
   await page.getByLabel('Cada coach vê o banner').selectOption({ label: 'Uma vez por dia' })
   await page.getByLabel('Link (opcional)').fill('https://office.quelvo.example/morango')
