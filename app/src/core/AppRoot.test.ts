@@ -32,10 +32,18 @@ describe('sign-out', () => {
   it('"Sim" on a device deletes the tag, forgets the device with the old token, stops the refresh and clears the store', async () => {
     const f = await fakeContext({ store: coach, native: true, respostas: { 'FORM /perfil/exluiridmobile': ok(true) } })
     f.ctx.timers.every(TIMER_MENSAGENS, 90000, () => undefined)
+    // A form's draft kept on the device (core/rascunhos.ts) goes too; the device's appearance stays.
+    localStorage.setItem('quelvo-rascunho:7:avaliacao:31', '{"dados":{}}')
+    localStorage.setItem('quelvo-aparencia', 'escuro')
     const p = f.ctx.app.sair()
     await flush()
     f.pressionar('Sim')
     await p
+    expect([localStorage.getItem('quelvo-rascunho:7:avaliacao:31'), localStorage.getItem('quelvo-aparencia')]).toEqual([
+      null,
+      'escuro',
+    ])
+    localStorage.clear()
     const [c] = f.chamadasDe('/perfil/exluiridmobile')
     expect(c.token).toBe('tok-1')
     expect(c.query).toEqual([
