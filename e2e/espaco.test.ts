@@ -369,7 +369,7 @@ describe("the client's space", () => {
       .toEqual([])
   })
 
-  test('quick hands and a dropped network: the link without a connection tried again, one mail for a double tap, two glasses for two taps', async () => {
+  test('quick hands and a dropped network: the link without a connection tried again, an empty password told in words, one mail for a double tap, two glasses for two taps', async () => {
     const coach = await h.coach({ nome: 'Mariana Albuquerque Costa' })
     const r = await h.api(coach, 'POST', '/clientes/alterar-cliente-office', {
       Codigo: 0,
@@ -394,6 +394,9 @@ describe("the client's space", () => {
     await page.unroute('**/meu/api/convite*')
     await page.getByRole('button', { name: 'Tentar de novo' }).click()
     await page.getByText('Olá, Lívia!').waitFor()
+    // "Criar senha" tapped before typing: the rule, in words.
+    await page.getByRole('button', { name: 'Criar senha' }).click()
+    expect(await page.getByRole('alert').innerText()).toBe('A senha deve ter pelo menos 8 caracteres.')
     const senhas = page.locator('ion-input input[type=password]')
     await senhas.nth(0).fill('livia-no-app-1')
     await senhas.nth(1).fill('livia-no-app-1')
