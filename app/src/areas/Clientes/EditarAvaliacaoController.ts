@@ -14,7 +14,7 @@ export class EditarAvaliacaoController extends FormularioAvaliacao<AvaliacaoSalv
     super(ctx)
   }
 
-  entrar(): void {
+  async entrar(): Promise<void> {
     const sel = this.ctx.holders.ServClientes.Selecionado
     const salvo = sel.Resultado as AvaliacaoSalva | undefined
     const p = sel.Perfil
@@ -31,6 +31,8 @@ export class EditarAvaliacaoController extends FormularioAvaliacao<AvaliacaoSalv
       Data: conversorQuelvo.IsoStringToString(salvo.Data),
     }
     this.inicial = { ...this.avaliacao }
+    const titulo = `Continuar a alteração da avaliação de ${this.nomeCliente}?`
+    await this.retomarRascunho('avaliacao-editada', salvo.HistoricoEvolucaoID, titulo)
   }
 
   async Gravar(): Promise<void> {
@@ -49,6 +51,7 @@ export class EditarAvaliacaoController extends FormularioAvaliacao<AvaliacaoSalv
       sel.Perfil.ManterPeso = corpo.ManterPeso
     }
     sel.Resultado = corpo
+    this.rascunho?.limpar()
     this.saida.liberar()
     this.ctx.nav.go(`/clientes/evolucao/preview/${corpo.HistoricoEvolucaoID}`)
   }

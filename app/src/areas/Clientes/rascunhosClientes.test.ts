@@ -6,7 +6,8 @@ import { fakeContext, flush, ok, type Fake } from '../../test/fakeContext.ts'
 import { ClientesAvaliacaoController } from './ClientesAvaliacaoController.ts'
 import { NovoClienteController } from './NovoClienteController.ts'
 import { EditarClienteController } from './EditarClienteController.ts'
-import { perfil, selecionar } from './fixturesClientes.ts'
+import { EditarAvaliacaoController } from './EditarAvaliacaoController.ts'
+import { avaliacaoSalva, perfil, selecionar } from './fixturesClientes.ts'
 import { esquecerRascunhosDosFormularios, PREFIXO_RASCUNHO } from '../../core/rascunhos.ts'
 
 const SALVAR = 'JSON /clientes/avaliacao-salvar-buscar'
@@ -134,5 +135,37 @@ describe('the client form drafts', () => {
     de_novo.f.pressionar('Continuar')
     await de_novo.entrada
     expect(de_novo.c.registro?.Telefone).toBe('(21) 912345678')
+  })
+})
+
+describe('the draft of an evaluation being corrected', () => {
+  it('is its own, offered back by the client, and gone once saved', async () => {
+    const abrir = async () => {
+      const f = await fakeContext({
+        store: { token: 't', IdLogado: '5' },
+        respostas: { 'JSON /clientes/avaliacao-atualizar-office': ok({}) },
+      })
+      selecionar(f, {
+        Codigo: 31,
+        Nome: 'Ana Souza',
+        Perfil: perfil({ CodigoPerfil: 31 }),
+        Resultado: avaliacaoSalva({ HistoricoEvolucaoID: 42, Peso: 70 }),
+      })
+      const c = reactive(new EditarAvaliacaoController(f.ctx)) as EditarAvaliacaoController
+      const entrada = c.entrar()
+      await flush()
+      return { f, c, entrada }
+    }
+    const { c } = await abrir()
+    c.definir('Peso', '69.5')
+    await nextTick()
+    expect(chaves()).toEqual([`${PREFIXO_RASCUNHO}5:avaliacao-editada:42`])
+    const de_novo = await abrir()
+    expect(de_novo.f.alertas.at(-1)?.titulo).toBe('Continuar a alteração da avaliação de Ana Souza?')
+    de_novo.f.pressionar('Continuar')
+    await de_novo.entrada
+    expect(de_novo.c.exibir('Peso')).toBe('69.5')
+    await de_novo.c.Gravar()
+    expect(chaves()).toEqual([])
   })
 })
