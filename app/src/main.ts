@@ -71,10 +71,11 @@ async function iniciar() {
   // The device-ready work (version check, push, connection watch, the coach's counters) waits until the first
   // screen has been drawn: none of it draws anything there.
   depoisDoQuadro(() => ctx.app.deviceReady(destino))
-  // The coach's routes, which the sign-in does not need, are fetched then too.
-  depoisDoQuadro(() => void completarRotas(router).catch(() => undefined))
-  // So are the shell's pieces every screen may need (the alert host above all), fetched in idle time.
-  depoisDoQuadro(() => void import('./shell/precarga.ts').then((m) => m.precarregarPecas()))
+  // So are the shell's pieces every screen may need (the alert host above all), fetched in idle time, after the
+  // coach's routes, which the sign-in does not need.
+  depoisDoQuadro(
+    () => void import('./shell/precarga.ts').then((m) => m.precarregarPecas([() => completarRotas(router)])),
+  )
   // The browser build's offline copy and updates (shell/trabalhador.ts); the native shell carries its own files.
   if (import.meta.env.PROD && !device.isNative && 'serviceWorker' in navigator)
     depoisDoQuadro(() => void import('./shell/trabalhador.ts').then((m) => m.registrarTrabalhador()))

@@ -13,10 +13,10 @@ const PECAS = [
 // The wait leaves the browser to finish the start-up's own work first.
 const ESPERA_MS = 1000
 
-/** Fetches the pieces in idle time; one that fails is left for its first use. */
-export function precarregarPecas(): void {
+/** Fetches the pieces in idle time, `antes` first; one that fails is left for its first use. */
+export function precarregarPecas(antes: (() => Promise<unknown>)[] = []): void {
   const buscar = async () => {
-    for (const peca of PECAS) await peca().catch(() => undefined)
+    for (const peca of [...antes, ...PECAS]) await peca().catch(() => undefined)
   }
   setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void buscar(), { timeout: 2000 })
