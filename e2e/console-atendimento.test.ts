@@ -228,7 +228,7 @@ describe('notifications to coaches', () => {
     // The audit log, by entity and by the operator's day.
     await page.getByRole('link', { name: 'Auditoria' }).click()
     await page.getByRole('heading', { name: 'Auditoria' }).waitFor()
-    await expect.poll(() => page.getByLabel('Entidade').locator('option').allInnerTexts()).toContain('aviso')
+    await expect.poll(() => page.getByLabel('Entidade').locator('option').allInnerTexts()).toContain('Notificações')
     const hoje = await page.evaluate(() => new Date().toLocaleDateString('sv'))
     const amanha = await page.evaluate(() => new Date(Date.now() + 86400000).toLocaleDateString('sv'))
     await page.getByLabel('Entidade').selectOption('aviso')
@@ -236,7 +236,8 @@ describe('notifications to coaches', () => {
     await page.getByLabel('Até', { exact: true }).fill(hoje)
     await page.getByRole('button', { name: 'Filtrar' }).click()
     await expect.poll(() => page.locator('tbody tr').count()).toBe(2)
-    expect(await page.locator('tbody tr').first().innerText()).toContain('aviso.enviar')
+    // The action by its name, with the code the filter takes under it.
+    expect(await page.locator('tbody tr td').nth(2).innerText()).toBe('Notificação enviada\naviso.enviar')
     expect(page.url()).toContain(`de=${hoje}`)
     await semViolacoes(page, 'audit log filtered')
     await h.screenshot(page, 'console-auditoria-filtrada')

@@ -78,7 +78,7 @@ describe('the console at desktop size', () => {
     await page.getByRole('link', { name: 'Auditoria' }).click()
     await page.getByRole('heading', { name: 'Auditoria' }).waitFor()
     await expect.poll(() => page.locator('tbody tr').count()).toBe(2)
-    expect(await page.locator('tbody tr').first().innerText()).toContain('coach.editar')
+    expect(await page.locator('tbody tr').first().innerText()).toContain('Coach alterado')
     await semViolacoes(page, 'audit log')
     await h.screenshot(page, 'console-auditoria')
 
