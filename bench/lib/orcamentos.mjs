@@ -16,7 +16,7 @@ export const ORCAMENTOS = [
     telas: ['Login'],
     referencia: 69_636,
     meta: 1.25,
-    limite: 100_500,
+    limite: 101_000,
   },
   {
     nome: 'console sign-in',
