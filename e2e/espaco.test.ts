@@ -430,4 +430,29 @@ describe("the client's space", () => {
     await outra.goto(link)
     await outra.getByText('Crie uma nova senha para entrar.').waitFor()
   })
+
+  test('Meu dia left open overnight: back on it the next day, the screen is the new day', async () => {
+    const coach = await h.coach({ nome: 'Mariana Albuquerque Costa' })
+    const page = await h.newPage()
+    const ontem = Date.now() - 24 * 3600_000
+    await page.clock.setFixedTime(ontem)
+    await clienteNoEspaco(page, coach, 'Paula Reis')
+    await page.goto('/meu/#/dia')
+    await page.reload()
+    // A page's clock set by hand holds Ionic's page transition: what is on it is read by counting, not by sight.
+    const ha = (texto: string) => expect.poll(() => page.getByText(texto).count()).toBeGreaterThan(0)
+    await ha('Nenhuma refeição registrada hoje.')
+    const copo = page.waitForResponse((res) => res.url().endsWith('/meu/api/dia/agua'))
+    await page.getByRole('button', { name: 'Mais um copo' }).click({ force: true })
+    expect((await copo).request().postDataJSON().dia).toBe(dia(-1).iso.slice(0, 10))
+
+    // The next morning, the same page: the day it shows and logs is today.
+    await page.clock.setFixedTime(Date.now())
+    await page.goto('/meu/#/inicio')
+    await ha('Olá, Paula!')
+    const doDia = page.waitForResponse((res) => res.url().includes('/meu/api/dia?'))
+    await page.goto('/meu/#/dia')
+    expect(new URL((await doDia).url()).searchParams.get('dia')).toBe(dia(0).iso.slice(0, 10))
+    await ha('0 copos')
+  })
 })
