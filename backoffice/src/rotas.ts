@@ -187,7 +187,7 @@ export function criarRoteador() {
   // they were, told why.
   router.onError((e, to) => {
     if (!/dynamically imported module|Importing a module script failed|error loading dynamically/i.test(String(e)))
-      throw e
+      return void console.error(e)
     sessao.falha = navigator.onLine
       ? `Não foi possível abrir "${to.meta.titulo}". Recarregue a página e tente de novo.`
       : `Não foi possível abrir "${to.meta.titulo}": sem conexão. Verifique a conexão e tente de novo.`
