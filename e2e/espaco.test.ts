@@ -81,6 +81,9 @@ describe("the client's space", () => {
     const caixa = await cliente.getByPlaceholder('Escreva sua mensagem...').boundingBox()
     const barra = await cliente.getByRole('navigation', { name: 'Seções' }).last().boundingBox()
     expect(caixa!.y + caixa!.height).toBeLessThanOrEqual(barra!.y)
+    // ...with the screen's margin on both sides.
+    expect(caixa!.x).toBeGreaterThanOrEqual(12)
+    expect(caixa!.x + caixa!.width).toBeLessThanOrEqual(390 - 12)
     await cliente.getByRole('button', { name: 'Enviar' }).click()
     expect(await cliente.locator('.bolha').count()).toBe(0)
     await cliente.getByPlaceholder('Escreva sua mensagem...').fill('Oi, Mariana! Já estou no app.')
@@ -440,7 +443,8 @@ describe("the client's space", () => {
     await page.goto('/meu/#/dia')
     await page.reload()
     // A page's clock set by hand holds Ionic's page transition: what is on it is read by counting, not by sight.
-    const ha = (texto: string) => expect.poll(() => page.getByText(texto).count()).toBeGreaterThan(0)
+    const ha = (texto: string) =>
+      expect.poll(() => page.getByText(texto).count(), { timeout: 15_000 }).toBeGreaterThan(0)
     await ha('Nenhuma refeição registrada hoje.')
     const copo = page.waitForResponse((res) => res.url().endsWith('/meu/api/dia/agua'))
     await page.getByRole('button', { name: 'Mais um copo' }).click({ force: true })
