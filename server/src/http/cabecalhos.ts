@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { Settings } from '../settings.ts'
 
 // The native shells load the app from these origins; a browser build is served by this server (same origin).
@@ -46,7 +46,9 @@ export function quemEmoldura(settings: Settings): string[] {
 }
 
 export async function cabecalhosDeSeguranca(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+  // Helmet's headers, its middleware built once (the policy parsed once) and run on every request's answer; the
+  // Fastify plugin built it again from its options on every request (a twentieth of the list's time).
+  const aplicar = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: politicaDoApp(settings) },
     frameguard: { action: 'deny' },
     // The native shells (another origin) show the server's pictures and call it.
@@ -55,6 +57,7 @@ export async function cabecalhosDeSeguranca(app: FastifyInstance, settings: Sett
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     strictTransportSecurity: { maxAge: 15552000, includeSubDomains: false },
   })
+  app.addHook('onRequest', (req, reply, done) => aplicar(req.raw, reply.raw, (err) => done(err as Error | undefined)))
   // A page with its own policy decides on its framing: one without frame-ancestors is shown inside the app (the
   // client's evaluation, a campaign), so the blanket X-Frame-Options would hide it there, and it is framed by the
   // app's origins alone (X-Frame-Options cannot name them; browsers that read frame-ancestors ignore it).
