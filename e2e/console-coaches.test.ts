@@ -73,7 +73,8 @@ describe('the console at desktop size', () => {
     await page.getByLabel('Grupo').selectOption({ label: 'Líderes' })
     await page.getByRole('button', { name: 'Criar coach e enviar convite' }).click()
     await page.getByRole('status').filter({ hasText: 'Coach criado.' }).waitFor()
-    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Carla Mendes Silva')
+    // The new coach's page loads its record after the status is shown: its heading follows.
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe('Carla Mendes Silva')
     const convite = h.mailer.sent.find((m) => m.to === 'carla@example.com')!
     expect(convite.subject).toBe('Quelvo Office: sua conta foi criada')
     expect(convite.text).toMatch(/\/conta\/redefinir-senha\?t=[A-Za-z0-9_-]{43}/)
