@@ -32,7 +32,7 @@ function scriptsDeVue(texto) {
   return blocos.join('\n')
 }
 
-/** Every module specifier a file names, with whether it is a dynamic import(). */
+/** Every module path a file imports, with whether it is a dynamic import(). */
 function importacoes(arquivo) {
   const bruto = fs.readFileSync(arquivo, 'utf8')
   const texto = arquivo.endsWith('.vue') ? scriptsDeVue(bruto) : bruto
@@ -41,16 +41,16 @@ function importacoes(arquivo) {
   const literal = (n) => (n && ts.isStringLiteralLike(n) ? n.text : null)
   const visitar = (no) => {
     if ((ts.isImportDeclaration(no) || ts.isExportDeclaration(no)) && literal(no.moduleSpecifier)) {
-      achadas.push({ spec: literal(no.moduleSpecifier), dinamico: false })
+      achadas.push({ alvoEscrito: literal(no.moduleSpecifier), dinamico: false })
     } else if (ts.isImportEqualsDeclaration(no) && ts.isExternalModuleReference(no.moduleReference)) {
       const s = literal(no.moduleReference.expression)
-      if (s) achadas.push({ spec: s, dinamico: false })
+      if (s) achadas.push({ alvoEscrito: s, dinamico: false })
     } else if (ts.isImportTypeNode(no) && ts.isLiteralTypeNode(no.argument) && literal(no.argument.literal)) {
       // import('./x').T names a type: it ties the modules as a static import would.
-      achadas.push({ spec: literal(no.argument.literal), dinamico: false })
+      achadas.push({ alvoEscrito: literal(no.argument.literal), dinamico: false })
     } else if (ts.isCallExpression(no) && no.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const s = literal(no.arguments[0])
-      if (s) achadas.push({ spec: s, dinamico: true })
+      if (s) achadas.push({ alvoEscrito: s, dinamico: true })
     }
     ts.forEachChild(no, visitar)
   }
@@ -66,10 +66,10 @@ const eArquivo = (p) => {
   }
 }
 
-/** The file a relative specifier names (NodeNext's `.js` for a `.ts` source, or a bundler's bare path). */
-function resolver(de, spec) {
-  if (!spec.startsWith('.')) return null
-  const base = path.resolve(path.dirname(de), spec.split('?')[0])
+/** The file a relative import path names (NodeNext's `.js` for a `.ts` source, or a bundler's bare path). */
+function resolver(de, escrito) {
+  if (!escrito.startsWith('.')) return null
+  const base = path.resolve(path.dirname(de), escrito.split('?')[0])
   const candidatos = [base]
   const semExt = base.replace(/\.(m?js)$/, '')
   if (semExt !== base) candidatos.push(`${semExt}.ts`, `${semExt}.mts`)
@@ -82,9 +82,9 @@ const inicio = performance.now()
 const grafo = new Map()
 for (const arquivo of fontes(root)) {
   const alvos = new Set()
-  for (const { spec, dinamico } of importacoes(arquivo)) {
+  for (const { alvoEscrito, dinamico } of importacoes(arquivo)) {
     if (dinamico && !contarDinamicos) continue
-    const alvo = resolver(arquivo, spec)
+    const alvo = resolver(arquivo, alvoEscrito)
     if (alvo) alvos.add(alvo)
   }
   grafo.set(arquivo, [...alvos])
