@@ -8,6 +8,9 @@ import type { Db, Queryable } from '../db/index.ts'
 // Callers give their keys a prefix of their own ("coach:", "ip:", "op:", ...) so that two kinds of sign-in
 // never share a count.
 
+/** What a sign-in past its limits is answered, whichever sign-in it is. */
+export const MUITAS_TENTATIVAS = 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.'
+
 export interface Limit {
   key: string
   /** Failures allowed in the window. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { burnPasswordTime, verifyPassword } from './password.ts'
 import { issueToken } from './tokens.ts'
-import { forgive, reserveAttempt, type Limit } from './limiter.ts'
+import { forgive, MUITAS_TENTATIVAS, reserveAttempt, type Limit } from './limiter.ts'
 import { issueDevice, knownDevice, touchDevice } from './devices.ts'
 
 // Failed sign-ins are counted in a sliding window (auth/limiter.ts); past a key's limit the password is not even
@@ -40,7 +40,7 @@ const tooMany = (retryAfterSec: number): SignInResult => ({
   ok: false,
   status: 429,
   error: 'too_many_attempts',
-  error_description: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.',
+  error_description: MUITAS_TENTATIVAS,
   retryAfterSec,
 })
 

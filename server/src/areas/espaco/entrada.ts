@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db, Queryable } from '../../db/index.ts'
 import { burnPasswordTime, hashPassword, verifyPassword } from '../../auth/password.ts'
-import { forgive, reserveAttempt, type Limit } from '../../auth/limiter.ts'
+import { forgive, MUITAS_TENTATIVAS, reserveAttempt, type Limit } from '../../auth/limiter.ts'
 import {
   FAIL_LIMIT_ACCOUNT,
   FAIL_LIMIT_ACCOUNT_ADDRESS,
@@ -20,7 +20,6 @@ import { novoLink, type ClienteDaSessao, type TipoLink } from './repository.ts'
 
 export const LINK_INVALIDO = 'Este link não é mais válido. Peça um novo convite ao seu coach.'
 export const ACESSO_RECUSADO = 'E-mail, telefone ou senha inválidos.'
-export const MUITAS_TENTATIVAS = 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.'
 /** How long a forgotten-password link opens. */
 export const HORAS_LINK_SENHA = 24
 
