@@ -3,6 +3,7 @@ import { POR_PAGINA, type RegistroAuditoria, type backoffice } from '@quelvo/con
 import type { Entrada } from '@quelvo/contract'
 import type { Db } from '../../../db/index.ts'
 import { badRequest } from '../../../lib/errors.ts'
+import { padraoDeBusca } from '../../busca.ts'
 
 type Registro = Static<typeof RegistroAuditoria>
 
@@ -14,13 +15,7 @@ export class AuditoriaRepo {
     const onde: string[] = []
     const p: unknown[] = []
     const param = (v: unknown) => `$${p.push(v)}`
-    const like = (v: string) =>
-      param(
-        `%${v
-          .trim()
-          .toLowerCase()
-          .replace(/[\\%_]/g, (m) => `\\${m}`)}%`,
-      )
+    const like = (v: string) => param(padraoDeBusca(v))
     if (f.acao?.trim()) onde.push(`lower(acao) LIKE ${like(f.acao)}`)
     if (f.operador?.trim()) onde.push(`lower(operador) LIKE ${like(f.operador)}`)
     if (f.alvo?.trim()) onde.push(`lower(alvo) LIKE ${like(f.alvo)}`)

@@ -6,6 +6,7 @@ import { notificar } from '../../../lib/notificar.ts'
 import type { PushSender } from '../../../lib/services.ts'
 import { badRequest } from '../../../lib/errors.ts'
 import { escreverAuditado, type Autor } from '../../auditoria.ts'
+import { padraoDeBusca } from '../../busca.ts'
 
 type Linha = Static<typeof LinhaAviso>
 type Envio = Entrada<typeof backoffice.avisos.enviar>
@@ -35,12 +36,7 @@ export class AvisosConsoleRepo {
     const p: unknown[] = []
     let where = ''
     if (f.busca?.trim()) {
-      p.push(
-        `%${f.busca
-          .trim()
-          .toLowerCase()
-          .replace(/[\\%_]/g, (m) => `\\${m}`)}%`,
-      )
+      p.push(padraoDeBusca(f.busca))
       where = 'WHERE lower(titulo) LIKE $1 OR lower(texto) LIKE $1 OR lower(destino) LIKE $1'
     }
     const pagina = f.pagina ?? 1

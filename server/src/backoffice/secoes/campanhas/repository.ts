@@ -12,6 +12,7 @@ import { badRequest, notFound } from '../../../lib/errors.ts'
 import { uploadNameOf } from '../../../storage/uploads.ts'
 import { escreverAuditado, type Autor } from '../../auditoria.ts'
 import { imagemDoConsole } from '../imagens/repository.ts'
+import { padraoDeBusca } from '../../busca.ts'
 
 // Campaigns and their themes (tables campaigns, campaign_themes and the campaigns' WhatsApp templates in
 // mobilemkt_imagens, which the coach's routes only read). A campaign is published or not (ativo); it is never
@@ -200,15 +201,7 @@ export class CampanhasConsoleRepo {
     const onde: string[] = []
     const p: unknown[] = []
     const param = (v: unknown) => `$${p.push(v)}`
-    if (f.busca?.trim())
-      onde.push(
-        `lower(nome) LIKE ${param(
-          `%${f.busca
-            .trim()
-            .toLowerCase()
-            .replace(/[\\%_]/g, (m) => `\\${m}`)}%`,
-        )}`,
-      )
+    if (f.busca?.trim()) onde.push(`lower(nome) LIKE ${param(padraoDeBusca(f.busca))}`)
     if (f.tema) onde.push(`theme_id = ${param(f.tema)}`)
     if (f.situacao) onde.push(f.situacao === 'publicadas' ? 'ativo' : 'NOT ativo')
     const where = onde.length ? `WHERE ${onde.join(' AND ')}` : ''

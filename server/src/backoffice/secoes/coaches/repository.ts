@@ -15,6 +15,7 @@ import { requestSignOut } from '../../../auth/signout.ts'
 import { badRequest, notFound } from '../../../lib/errors.ts'
 import { escreverAuditado, type Autor } from '../../auditoria.ts'
 import { redistribuirParaCoach } from '../pesquisas/distribuicao.ts'
+import { padraoDeBusca } from '../../busca.ts'
 
 type Linha = Static<typeof LinhaCoach>
 type Ficha = Static<typeof FichaCoach>
@@ -104,12 +105,7 @@ export class CoachesConsoleRepo {
     const p: unknown[] = []
     const param = (v: unknown) => `$${p.push(v)}`
     if (f.busca?.trim()) {
-      const like = param(
-        `%${f.busca
-          .trim()
-          .toLowerCase()
-          .replace(/[\\%_]/g, (m) => `\\${m}`)}%`,
-      )
+      const like = param(padraoDeBusca(f.busca))
       onde.push(`(lower(username) LIKE ${like} OR lower(nome) LIKE ${like} OR lower(email) LIKE ${like})`)
     }
     if (f.grupo) onde.push(`grupo_id = ${param(f.grupo)}`)

@@ -5,6 +5,7 @@ import type { Db, Queryable } from '../../../db/index.ts'
 import { badRequest, notFound } from '../../../lib/errors.ts'
 import { escreverAuditado, type Autor } from '../../auditoria.ts'
 import { redistribuirParaCoach } from '../pesquisas/distribuicao.ts'
+import { padraoDeBusca } from '../../busca.ts'
 
 // The coaches' groups (user_groups) and who is in each. A group is never deleted: banners and surveys name it.
 
@@ -29,12 +30,7 @@ export class GruposConsoleRepo {
     const p: unknown[] = []
     let where = ''
     if (f.busca?.trim()) {
-      p.push(
-        `%${f.busca
-          .trim()
-          .toLowerCase()
-          .replace(/[\\%_]/g, (m) => `\\${m}`)}%`,
-      )
+      p.push(padraoDeBusca(f.busca))
       where = 'WHERE lower(nome) LIKE $1'
     }
     const pagina = f.pagina ?? 1

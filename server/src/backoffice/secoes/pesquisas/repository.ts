@@ -12,6 +12,7 @@ import { badRequest, notFound } from '../../../lib/errors.ts'
 import { escreverAuditado, type Autor } from '../../auditoria.ts'
 import { imagemDoConsole } from '../imagens/repository.ts'
 import { distribuirModelo } from './distribuicao.ts'
+import { padraoDeBusca } from '../../busca.ts'
 
 type Linha = Static<typeof LinhaModeloPesquisa>
 type Ficha = Static<typeof FichaModeloPesquisa>
@@ -97,12 +98,7 @@ export class PesquisasConsoleRepo {
     const p: unknown[] = []
     let where = ''
     if (f.busca?.trim()) {
-      p.push(
-        `%${f.busca
-          .trim()
-          .toLowerCase()
-          .replace(/[\\%_]/g, (m) => `\\${m}`)}%`,
-      )
+      p.push(padraoDeBusca(f.busca))
       where = 'WHERE lower(nome) LIKE $1'
     }
     const pagina = f.pagina ?? 1

@@ -4,6 +4,7 @@ import type { Entrada } from '@quelvo/contract'
 import type { Db, Queryable } from '../../../db/index.ts'
 import { badRequest, notFound } from '../../../lib/errors.ts'
 import { escreverAuditado, type Autor } from '../../auditoria.ts'
+import { padraoDeBusca } from '../../busca.ts'
 
 // The product catalogue (product_categories and products, which the coach's routes only read). A product an
 // order names is never deleted, only switched off; a category is never deleted.
@@ -154,15 +155,7 @@ export class ProdutosConsoleRepo {
     const onde: string[] = []
     const p: unknown[] = []
     const param = (v: unknown) => `$${p.push(v)}`
-    if (f.busca?.trim())
-      onde.push(
-        `lower(nome) LIKE ${param(
-          `%${f.busca
-            .trim()
-            .toLowerCase()
-            .replace(/[\\%_]/g, (m) => `\\${m}`)}%`,
-        )}`,
-      )
+    if (f.busca?.trim()) onde.push(`lower(nome) LIKE ${param(padraoDeBusca(f.busca))}`)
     if (f.categoria) onde.push(`category_id = ${param(f.categoria)}`)
     if (f.ativo) onde.push(f.ativo === 'sim' ? 'ativo' : 'NOT ativo')
     const where = onde.length ? `WHERE ${onde.join(' AND ')}` : ''

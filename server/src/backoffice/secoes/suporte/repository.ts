@@ -12,6 +12,7 @@ import { notificar } from '../../../lib/notificar.ts'
 import type { PushSender } from '../../../lib/services.ts'
 import { badRequest, notFound } from '../../../lib/errors.ts'
 import { escreverAuditado, type Autor } from '../../auditoria.ts'
+import { padraoDeBusca } from '../../busca.ts'
 
 type Linha = Static<typeof LinhaSuporte>
 type Pedido = Static<typeof PedidoSuporte>
@@ -92,12 +93,7 @@ export class SuporteConsoleRepo {
     if (assunto === 'nenhum') onde.push(`assunto = ''`)
     else if (assunto) onde.push(`assunto = ${param(assunto)}`)
     if (f.coach?.trim()) {
-      const like = param(
-        `%${f.coach
-          .trim()
-          .toLowerCase()
-          .replace(/[\\%_]/g, (m) => `\\${m}`)}%`,
-      )
+      const like = param(padraoDeBusca(f.coach))
       onde.push(`(lower(username) LIKE ${like} OR lower(nome) LIKE ${like} OR lower(email) LIKE ${like})`)
     }
     const where = onde.length ? `WHERE ${onde.join(' AND ')}` : ''
