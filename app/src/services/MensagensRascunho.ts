@@ -1,19 +1,9 @@
 // What the coach was typing in a chat, kept per conversation in the tab's session storage: a reload of the
 // browser build finds it in the input again; a new tab or a closed browser does not. Sending empties it, and
 // sign-out forgets every conversation's.
+import { sessaoDoNavegador, type Armazem } from '../core/selecoes.ts'
 
 export const CHAVE_RASCUNHOS = 'quelvo:rascunhos'
-
-export type Armazem = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
-
-/** The tab's session storage, or null where the browser refuses it (storage turned off, a private mode). */
-function sessao(): Armazem | null {
-  try {
-    return globalThis.sessionStorage ?? null
-  } catch {
-    return null
-  }
-}
 
 function ler(a: Armazem): Record<string, string> {
   try {
@@ -25,14 +15,14 @@ function ler(a: Armazem): Record<string, string> {
 }
 
 /** The draft of a conversation; "" when there is none. */
-export function lerRascunho(codigo: number, a: Armazem | null = sessao()): string {
+export function lerRascunho(codigo: number, a: Armazem | null = sessaoDoNavegador()): string {
   if (!a) return ''
   const t = ler(a)[String(codigo)]
   return typeof t === 'string' ? t : ''
 }
 
 /** Keeps the text typed in a conversation; an empty text removes its draft. */
-export function guardarRascunho(codigo: number, texto: string, a: Armazem | null = sessao()): void {
+export function guardarRascunho(codigo: number, texto: string, a: Armazem | null = sessaoDoNavegador()): void {
   if (!a) return
   const todos = ler(a)
   if (texto === '') delete todos[String(codigo)]
@@ -46,7 +36,7 @@ export function guardarRascunho(codigo: number, texto: string, a: Armazem | null
 }
 
 /** Forgets every conversation's draft (sign-out). */
-export function esquecerRascunhos(a: Armazem | null = sessao()): void {
+export function esquecerRascunhos(a: Armazem | null = sessaoDoNavegador()): void {
   try {
     a?.removeItem(CHAVE_RASCUNHOS)
   } catch {
